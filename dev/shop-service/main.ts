@@ -1,0 +1,11 @@
+import { createStandIn } from './index'
+import { startServer } from './server'
+
+// `npm start` runs this: the stand-in service with the built app on one origin.
+const port = Number(process.env.PORT ?? 8787)
+const appDir = process.env.APP_DIR ?? 'dist'
+const service = createStandIn({ log: (line) => console.log(`[shop] ${line}`) })
+
+const { port: actual } = await startServer({ service, port, host: process.env.HOST ?? '0.0.0.0', appDir })
+console.log(`Mervalo is running at http://localhost:${actual}/  (open it at a phone size, e.g. 390×844)`)
+console.log('Seeded logins: shopper 13800138000, staff 13900139000; the SMS code is printed here.')

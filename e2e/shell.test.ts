@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { phone, type Phone } from './helpers'
+
+let current: Phone | null = null
+afterEach(async () => {
+  await current?.close()
+  current = null
+})
+
+const selectedTab = (p: Phone) => p.page.locator('.tab-bar__item--selected .tab-bar__label')
+
+describe('app shell', () => {
+  it('starts on the home tab with the first tab selected in the accent colour', async () => {
+    current = await phone()
+    await current.go()
+    expect(current.page.url()).toContain('#/pages/home/index')
+    await expect.poll(() => selectedTab(current!).textContent()).toBe('首页')
+    expect(await selectedTab(current).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(219, 47, 88)')
+  })
+
+  it('switches between the four tabs', async () => {
+    current = await phone()
+    await current.go()
+    for (const [label, route] of [
+      ['分类', 'pages/classification/classification'],
+      ['购物车', 'pages/shopCart/shoppingCart'],
+      ['我的', 'pages/me/me'],
+      ['首页', 'pages/home/index'],
+    ]) {
+      await current.page.locator('.tab-bar__item', { hasText: label }).tap()
+      await expect.poll(() => current!.page.url()).toContain(`#/${route}`)
+      expect(await selectedTab(current).textContent()).toBe(label)
+    }
+  })
+
+  it('sends a page started alone from its address to the home tab by the back arrow', async () => {
+    current = await phone()
+    await current.go('/pages/network/networkError')
+    await current.page.locator('.nav-bar__back').tap()
+    await expect.poll(() => current!.page.url()).toContain('#/pages/home/index')
+    await expect.poll(() => selectedTab(current!).textContent()).toBe('首页')
+  })
+
+  it('lays the bar over the top 64 px with a 24 px status bar', async () => {
+    current = await phone({ device: { system: { platform: 'android', statusBarHeight: 24 } } })
+    await current.go('/pages/network/networkError')
+    const bar = await current.page.locator('.nav-bar').boundingBox()
+    expect(bar).toMatchObject({ y: 0, height: 64 })
+    const content = await current.page.locator('.network-error__body').boundingBox()
+    expect(content!.y).toBeGreaterThanOrEqual(64)
+  })
+
+  it('asks for the privacy consent once, on the first start on Android', async () => {
+    current = await phone({ privacyAgreed: false })
+    await current.go()
+    const dialog = current.page.getByRole('dialog')
+    await expect.poll(() => dialog.locator('h2').textContent()).toBe('服务协议和隐私政策')
+    await dialog.getByRole('button', { name: '同意' }).tap()
+    await expect.poll(() => dialog.count()).toBe(0)
+    await current.page.reload()
+    await current.page.waitForSelector('.tab-bar')
+    expect(await current.page.getByRole('dialog').count()).toBe(0)
+  })
+
+  it('shows no privacy dialog on iOS', async () => {
+    current = await phone({ privacyAgreed: false, device: { system: { platform: 'ios', statusBarHeight: 44 } } })
+    await current.go()
+    await current.page.waitForSelector('.tab-bar')
+    expect(await current.page.getByRole('dialog').count()).toBe(0)
+  })
+})

@@ -1,0 +1,4 @@
+import { PLATFORM_PREFIX } from '@/framework/storage'
+
+/** The platform's record of the privacy consent; it outlives a log-out's clearing of storage. */
+export const PRIVACY_AGREED = `${PLATFORM_PREFIX}privacyAgreed`

@@ -1,0 +1,150 @@
+import axios from 'axios'
+import { DeviceError, type ChooseImageOptions, type DeviceServices, type PickedImage } from './types'
+import { browserPreviewImage } from './preview'
+
+// What a phone browser really offers. Where it has no such power (an app
+// payment, installing a package, a Bluetooth printer without Web Bluetooth)
+// the service fails clearly instead of pretending.
+
+export const appVersionInfo = { appVersion: '', appVersionCode: 0 }
+
+function platformOf(agent: string): string {
+  if (/android/i.test(agent)) return 'android'
+  if (/iphone|ipad|ipod/i.test(agent) || (/macintosh/i.test(agent) && navigator.maxTouchPoints > 1)) return 'ios'
+  return 'web'
+}
+
+function statusBarHeight(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top)'
+  document.body.appendChild(probe)
+  const height = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return height
+}
+
+async function compress(file: File): Promise<Blob> {
+  const bitmap = await createImageBitmap(file)
+  const scale = Math.min(1, 1280 / Math.max(bitmap.width, bitmap.height))
+  const canvas = document.createElement('canvas')
+  canvas.width = Math.round(bitmap.width * scale)
+  canvas.height = Math.round(bitmap.height * scale)
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+  bitmap.close()
+  return new Promise((resolve) => canvas.toBlob((blob) => resolve(blob ?? file), 'image/jpeg', 0.8))
+}
+
+function pickFiles({ count, sourceType }: ChooseImageOptions): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (sourceType && sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let settled = false
+    const finish = (files: File[]) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(files.slice(0, count))
+    }
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
+    input.addEventListener('cancel', () => finish([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export const browserServices: DeviceServices = {
+  async getSystemInfo() {
+    return {
+      platform: platformOf(navigator.userAgent),
+      statusBarHeight: statusBarHeight(),
+      appVersion: appVersionInfo.appVersion,
+      appVersionCode: appVersionInfo.appVersionCode,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+    }
+  },
+
+  async chooseImage(options) {
+    const files = await pickFiles(options)
+    const compressedOnly = options.sizeType?.length === 1 && options.sizeType[0] === 'compressed'
+    return Promise.all(
+      files.map(async (file): Promise<PickedImage> => {
+        const blob = compressedOnly ? await compress(file).catch(() => file) : file
+        const name = compressedOnly && blob !== file ? file.name.replace(/\.[^.]*$/, '') + '.jpg' : file.name
+        return { path: URL.createObjectURL(blob), name, type: blob.type || file.type, file: blob }
+      }),
+    )
+  },
+
+  previewImage: browserPreviewImage,
+
+  async scanCode() {
+    throw new DeviceError('此设备不支持扫码')
+  },
+
+  async setClipboardData(text) {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text)
+      return
+    }
+    const area = document.createElement('textarea')
+    area.value = text
+    area.setAttribute('readonly', '')
+    area.style.cssText = 'position:fixed;top:-1000px'
+    document.body.appendChild(area)
+    area.select()
+    const ok = document.execCommand('copy')
+    area.remove()
+    if (!ok) throw new DeviceError('copy refused')
+  },
+
+  async requestPayment() {
+    throw new DeviceError('当前环境不支持该支付方式')
+  },
+
+  async downloadApp(url, onProgress, timeout = 60000) {
+    const reply = await axios.get<Blob>(url, {
+      responseType: 'blob',
+      timeout,
+      onDownloadProgress: (event) => {
+        if (event.total) onProgress(Math.floor((event.loaded / event.total) * 100))
+      },
+    })
+    onProgress(100)
+    const name = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || 'update.apk')
+    downloads.set(name, reply.data)
+    return name
+  },
+
+  installApp(fileName, done) {
+    // A browser cannot install a package: it hands the file over as a download.
+    const blob = downloads.get(fileName)
+    if (blob) {
+      const link = document.createElement('a')
+      link.href = URL.createObjectURL(blob)
+      link.download = fileName
+      link.click()
+      setTimeout(() => URL.revokeObjectURL(link.href), 60000)
+    }
+    setTimeout(done, 0)
+  },
+
+  printer: {
+    async search() {
+      throw new DeviceError('此设备不支持蓝牙打印机')
+    },
+    open(_name, _onSuccess, onFail) {
+      onFail('此设备不支持蓝牙打印机')
+    },
+    close() {},
+    connected() {
+      return null
+    },
+  },
+}
+
+const downloads = new Map<string, Blob>()

@@ -1,0 +1,159 @@
+import { DeviceError, type DeviceServices, type PickedImage, type PrinterDevice, type SystemInfo } from './types'
+import { browserPreviewImage } from './preview'
+
+// The simulated phone answers from window.__simulatedDevice, read at each call,
+// so a test can change its answers at any time.
+
+export interface SimulatedImage {
+  name: string
+  type: string
+  dataUrl: string
+}
+
+export interface SimulatedDevice {
+  system?: Partial<Omit<SystemInfo, 'appVersion' | 'appVersionCode'>> & { version?: string; versionCode?: number } | null
+  scan?: string[]
+  images?: SimulatedImage[]
+  payment?: 'success' | 'fail' | 'cancel'
+  download?: { steps?: number[]; file?: string; fail?: boolean }
+  printers?: PrinterDevice[]
+  clipboard?: string[]
+  /** Filled by the simulation: each preview asked for. */
+  previews?: Array<{ urls: string[]; current?: string }>
+  /** Filled by the simulation: each payment asked for, and each package installed. */
+  payments?: Array<{ provider: string; orderInfo: unknown }>
+  installed?: string[]
+}
+
+declare global {
+  interface Window {
+    __simulatedDevice?: SimulatedDevice
+  }
+}
+
+export function simulatedDevice(): SimulatedDevice {
+  if (typeof window === 'undefined') return {}
+  window.__simulatedDevice ??= {}
+  return window.__simulatedDevice
+}
+
+/** Merges answers into the simulated device (page tests use this). */
+export function setSimulatedDevice(values: SimulatedDevice | null): void {
+  if (typeof window === 'undefined') return
+  window.__simulatedDevice = values === null ? {} : { ...simulatedDevice(), ...values }
+}
+
+// A 2×2 grey PNG.
+const SMALL_PICTURE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGNobGxkYGBgYmBgAAAM8AF/0Qy7FAAAAABJRU5ErkJggg=='
+
+function dataUrlToBlob(dataUrl: string, type: string): Blob {
+  const comma = dataUrl.indexOf(',')
+  const meta = dataUrl.slice(0, comma)
+  const body = dataUrl.slice(comma + 1)
+  if (meta.endsWith(';base64')) {
+    const bin = atob(body)
+    const bytes = new Uint8Array(bin.length)
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
+    return new Blob([bytes], { type })
+  }
+  return new Blob([decodeURIComponent(body)], { type })
+}
+
+const tick = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms))
+
+let connectedPrinter: PrinterDevice | null = null
+
+export const simulatedServices: DeviceServices = {
+  async getSystemInfo() {
+    const system = simulatedDevice().system
+    if (system === null) throw new DeviceError('no system information')
+    return {
+      platform: system?.platform ?? 'android',
+      statusBarHeight: system?.statusBarHeight ?? 24,
+      appVersion: system?.version ?? '1.0.1',
+      appVersionCode: system?.versionCode ?? 1001,
+      windowWidth: system?.windowWidth ?? (typeof window !== 'undefined' ? window.innerWidth : 390),
+      windowHeight: system?.windowHeight ?? (typeof window !== 'undefined' ? window.innerHeight : 844),
+    }
+  },
+
+  async chooseImage({ count }) {
+    await tick()
+    const images = simulatedDevice().images ?? [{ name: 'photo.png', type: 'image/png', dataUrl: SMALL_PICTURE }]
+    return images.slice(0, Math.max(0, count)).map(
+      (image): PickedImage => ({ path: image.dataUrl, name: image.name, type: image.type, file: dataUrlToBlob(image.dataUrl, image.type) }),
+    )
+  },
+
+  previewImage(options) {
+    const device = simulatedDevice()
+    device.previews = [...(device.previews ?? []), { urls: [...options.urls], current: options.current }]
+    browserPreviewImage(options)
+  },
+
+  async scanCode() {
+    await tick()
+    const device = simulatedDevice()
+    const next = device.scan?.shift()
+    if (next === undefined) throw new DeviceError('scan cancelled', true)
+    return next
+  },
+
+  async setClipboardData(text) {
+    const device = simulatedDevice()
+    device.clipboard = [...(device.clipboard ?? []), text]
+  },
+
+  async requestPayment(request) {
+    await tick()
+    const device = simulatedDevice()
+    device.payments = [...(device.payments ?? []), { provider: request.provider, orderInfo: request.orderInfo }]
+    const outcome = device.payment ?? 'success'
+    if (outcome === 'cancel') throw new DeviceError('payment cancelled', true)
+    if (outcome === 'fail') throw new DeviceError('payment failed')
+  },
+
+  async downloadApp(_url, onProgress) {
+    const plan = simulatedDevice().download ?? {}
+    if (plan.fail) {
+      await tick(10)
+      throw new DeviceError('download failed')
+    }
+    for (const step of plan.steps ?? [0, 42, 100]) {
+      await tick(10)
+      onProgress(step)
+    }
+    return plan.file ?? 'update.apk'
+  },
+
+  installApp(fileName, done) {
+    const device = simulatedDevice()
+    device.installed = [...(device.installed ?? []), fileName]
+    setTimeout(done, 0)
+  },
+
+  printer: {
+    async search() {
+      await tick(10)
+      return [...(simulatedDevice().printers ?? [])]
+    },
+    open(name, onSuccess, onFail) {
+      setTimeout(() => {
+        const found = (simulatedDevice().printers ?? []).find((p) => p.name === name)
+        if (found) {
+          connectedPrinter = found
+          onSuccess()
+        } else {
+          onFail('printer not found')
+        }
+      }, 10)
+    },
+    close() {
+      connectedPrinter = null
+    },
+    connected() {
+      return connectedPrinter
+    },
+  },
+}

@@ -1,0 +1,94 @@
+// The page framework: the page stack and its hooks, the address bar, storage,
+// feedback, system information, the event bus and the device services.
+// It knows no page and no shop: the app hands it its routes.
+
+import { configureRoutes, start, topEntry, type FrameworkConfig, type RouteDef } from './stack'
+import { initialAddress, leaveApp, mirrorAddress, startHistory } from './history'
+import { startAppHooks } from './hooks'
+
+export { pageUrl, parsePageUrl, formatPageUrl, parseQuery, resolveRoute, type Query, type PageLocation } from './url'
+export {
+  open,
+  replace,
+  switchTab,
+  back,
+  currentPages,
+  shareCurrentPage,
+  hardwareBack,
+  isTabRoute,
+  routeDef,
+  topEntry,
+  resetStack,
+  UnknownRouteError,
+  type RouteDef,
+  type PageInfo,
+  type OpenOptions,
+} from './stack'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  onBackPress,
+  onShareAppMessage,
+  onLaunch,
+  resetAppHooks,
+} from './hooks'
+export { usePage } from './usePage'
+export { PageHost } from './PageHost'
+export type { ShareAnswer, PullState } from './page'
+export { storage } from './storage'
+export { bus } from './bus'
+export { showToast, hideToast, showLoading, hideLoading, showModal, preloadFeedback, type ToastOptions, type ModalOptions, type ToastIcon } from './feedback'
+export { getSystemInfo, getSystemInfoSync, forgetSystemInfo } from './system'
+export {
+  device,
+  configureDevice,
+  setSimulatedDevice,
+  simulatedDevice,
+  DeviceError,
+  type SystemInfo,
+  type PickedImage,
+  type ChooseImageOptions,
+  type PaymentRequest,
+  type PrinterDevice,
+  type SimulatedDevice,
+  type SimulatedImage,
+} from './device'
+
+export interface StartOptions {
+  routes: RouteDef[]
+  entry: string
+  onUnknownRoute?: FrameworkConfig['onUnknownRoute']
+  /** Mirror the top page in the address bar and take the browser's back as the hardware back. */
+  history?: boolean
+  /** The first page's url; by default the one the address bar names. */
+  address?: string
+  /** Called once the first page has rendered (the launch screen closes then). */
+  onFirstRender?: () => void
+}
+
+/** Configures the routes; call before mounting the host. */
+export function configureFramework(options: StartOptions): void {
+  configureRoutes({
+    routes: options.routes,
+    entry: options.entry,
+    onUnknownRoute: options.onUnknownRoute,
+    onTopChange: options.history ? mirrorAddress : undefined,
+    onLeave: options.history ? leaveApp : undefined,
+  })
+}
+
+/** Runs the app hooks and opens the first page: the one the address names, or the entry page. */
+export async function startFramework(options: StartOptions): Promise<void> {
+  configureFramework(options)
+  const address = options.address ?? (options.history ? initialAddress() : undefined)
+  if (options.history) startHistory()
+  startAppHooks()
+  await start(address)
+  if (options.history) mirrorAddress(topEntry.value)
+  options.onFirstRender?.()
+}

@@ -1,0 +1,134 @@
+import { inject, ref, type InjectionKey, type Ref } from 'vue'
+import type { Query } from './url'
+
+// One page on the stack: its hooks, its bar state and its opener channel.
+
+export type PageHookName =
+  | 'load'
+  | 'show'
+  | 'hide'
+  | 'unload'
+  | 'pullDownRefresh'
+  | 'reachBottom'
+  | 'pageScroll'
+  | 'backPress'
+  | 'share'
+
+export type PullState = 'normal' | 'pulling' | 'loosing' | 'loading'
+
+export interface ShareAnswer {
+  title?: string
+  path?: string
+  imageUrl?: string
+}
+
+export type ChannelHandlers = Record<string, (value: unknown) => void>
+
+export class PageContext {
+  readonly hooks: { [K in PageHookName]: Array<(arg?: never) => unknown> } = {
+    load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], backPress: [], share: [],
+  }
+  readonly navigationBarLoading: Ref<boolean> = ref(false)
+  readonly pullState: Ref<PullState> = ref('normal')
+  readonly pullDistance: Ref<number> = ref(0)
+  scrollElement: HTMLElement | null = null
+  loaded = false
+  unloaded = false
+  private readonly mountedSignal: Promise<void>
+  private resolveMounted!: () => void
+
+  constructor(
+    readonly id: number,
+    readonly route: string,
+    readonly query: Query,
+    readonly pullDownRefreshEnabled: boolean,
+    private readonly openerEvents: ChannelHandlers = {},
+  ) {
+    this.mountedSignal = new Promise((resolve) => (this.resolveMounted = resolve))
+  }
+
+  add(name: PageHookName, fn: (arg?: never) => unknown): void {
+    this.hooks[name].push(fn)
+  }
+
+  /** Runs every hook of a kind; one failing hook neither stops the others nor the navigation. */
+  fire(name: PageHookName, arg?: unknown): unknown[] {
+    return this.hooks[name].map((fn) => {
+      try {
+        return (fn as (a?: unknown) => unknown)(arg)
+      } catch (err) {
+        console.error(`page ${this.route}: ${name} hook failed`, err)
+        return undefined
+      }
+    })
+  }
+
+  fireLoad(): void {
+    if (this.loaded) return
+    this.loaded = true
+    this.fire('load', { ...this.query })
+  }
+
+  markMounted(): void {
+    this.resolveMounted()
+  }
+
+  whenMounted(): Promise<void> {
+    return this.mountedSignal
+  }
+
+  /** The page opened by `open(url, { events })` talks back to its opener here. */
+  openerChannel() {
+    return {
+      emit: (name: string, value?: unknown) => {
+        const handler = this.openerEvents[name]
+        if (!handler) return
+        try {
+          handler(value)
+        } catch (err) {
+          console.error(`page ${this.route}: opener handler ${name} failed`, err)
+        }
+      },
+    }
+  }
+
+  startPullDownRefresh(): void {
+    if (!this.pullDownRefreshEnabled || this.pullState.value === 'loading') return
+    this.pullState.value = 'loading'
+    const results = this.fire('pullDownRefresh')
+    // A handler that returns a promise ends the indicator when it settles.
+    const pending = results.filter((r): r is Promise<unknown> => !!r && typeof (r as Promise<unknown>).then === 'function')
+    if (pending.length) void Promise.allSettled(pending).then(() => this.stopPullDownRefresh())
+  }
+
+  stopPullDownRefresh(): void {
+    this.pullState.value = 'normal'
+    this.pullDistance.value = 0
+  }
+
+  pageScrollTo(options: { scrollTop: number; duration?: number }): void {
+    const el = this.scrollElement
+    if (!el) return
+    const duration = options.duration ?? 300
+    if (duration <= 0 || typeof el.scrollTo !== 'function') {
+      el.scrollTop = options.scrollTop
+      return
+    }
+    el.scrollTo({ top: options.scrollTop, behavior: 'smooth' })
+  }
+
+  showNavigationBarLoading(): void {
+    this.navigationBarLoading.value = true
+  }
+
+  hideNavigationBarLoading(): void {
+    this.navigationBarLoading.value = false
+  }
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+/** The page a component belongs to, or null outside any page (the application). */
+export function currentPageContext(): PageContext | null {
+  return inject(PAGE_CONTEXT, null)
+}

@@ -1,0 +1,12 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { configureDevice } from '@/framework'
+import { appIdentity, buildSettings } from '@/app/config'
+import { installGlobals } from '@/app/globals'
+import '@/static/styles/app.css'
+
+configureDevice({ kind: buildSettings.device, appVersion: appIdentity.versionName, appVersionCode: appIdentity.versionCode })
+
+const app = createApp(App)
+installGlobals(app)
+app.mount('#app')

@@ -1,0 +1,85 @@
+import { createApp, defineComponent, h, nextTick, type App } from 'vue'
+import { vi } from 'vitest'
+import {
+  configureDevice,
+  currentPages,
+  forgetSystemInfo,
+  PageHost,
+  resetAppHooks,
+  resetStack,
+  startFramework,
+  type RouteDef,
+} from '@/framework'
+import { installGlobals } from '@/app/globals'
+import { ENTRY_ROUTE, routeDefs } from '@/app/routes'
+import { resetBarStyle } from '@/app/barStyle'
+import TabBar from '@/app/TabBar.vue'
+
+// Mounts the app's page host the way the app does, for page and framework tests.
+
+export interface Harness {
+  app: App
+  root: HTMLElement
+  /** The top page's layer. */
+  top(): HTMLElement
+  route(): string | undefined
+  unmount(): Promise<void>
+}
+
+let mounted: Harness | null = null
+
+export async function mountApp(options: { url?: string; routes?: RouteDef[]; entry?: string; setup?: (app: App) => void } = {}): Promise<Harness> {
+  if (mounted) await mounted.unmount()
+  await resetStack()
+  resetAppHooks()
+  resetBarStyle()
+  forgetSystemInfo()
+  configureDevice({ kind: 'simulated', appVersion: '1.0.1', appVersionCode: 1001 })
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  const Root = defineComponent({ setup: () => () => [h(PageHost), h(TabBar)] })
+  const app = createApp(Root)
+  installGlobals(app)
+  options.setup?.(app)
+  app.mount(root)
+  await startFramework({ routes: options.routes ?? routeDefs(), entry: options.entry ?? ENTRY_ROUTE, history: false, address: options.url })
+  const harness: Harness = {
+    app,
+    root,
+    top() {
+      const layers = Array.from(root.querySelectorAll<HTMLElement>('.fw-page')).filter((el) => el.style.display !== 'none')
+      const last = layers[layers.length - 1]
+      if (!last) throw new Error('no page shown')
+      return last
+    },
+    route: () => currentPages().at(-1)?.route,
+    async unmount() {
+      app.unmount()
+      root.remove()
+      await resetStack()
+      mounted = null
+    },
+  }
+  mounted = harness
+  await settle()
+  return harness
+}
+
+/** Lets promises, timers of 0 ms and Vue's updates run. */
+export async function settle(rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await nextTick()
+  }
+}
+
+/** Text of the toast or dialog on screen, once it shows. */
+export async function messageShown(text: string, timeout = 2000): Promise<void> {
+  await vi.waitFor(
+    () => {
+      const texts = Array.from(document.querySelectorAll('.van-toast, .van-dialog')).map((el) => el.textContent ?? '')
+      if (!texts.some((t) => t.includes(text))) throw new Error(`no message "${text}" (shown: ${texts.join(' | ') || 'none'})`)
+    },
+    { timeout, interval: 10 },
+  )
+}

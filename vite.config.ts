@@ -1,0 +1,30 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import { fileURLToPath } from 'node:url'
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    // Vant components are imported per use, with their styles, so a page pulls in only what it shows.
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: {
+    postcss: {
+      plugins: [
+        // Styles are written in rpx (750 per screen width); px stays px.
+        pxToViewport({ unitToConvert: 'rpx', viewportWidth: 750, unitPrecision: 5, viewportUnit: 'vw', fontViewportUnit: 'vw', minPixelValue: 0, propList: ['*'] }),
+      ],
+    },
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  server: {
+    port: 5173,
+    // npm run dev: the stand-in service answers on its own port.
+    proxy: Object.fromEntries(['/main', '/goods', '/files'].map((p) => [p, 'http://127.0.0.1:8787'])),
+  },
+})
