@@ -21,6 +21,8 @@ export default defineConfig({
       ],
     },
   },
+  // Pages use the Composition API only; Vue leaves the Options API out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {
     port: 5173,

@@ -8,5 +8,7 @@ export default mergeConfig(viteConfig, defineConfig({
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
     css: false,
+    // Vant's per-component style modules import CSS: let Vite handle them.
+    server: { deps: { inline: [/vant/] } },
   },
 }))

@@ -14,6 +14,8 @@ import { installGlobals } from '@/app/globals'
 import { ENTRY_ROUTE, routeDefs } from '@/app/routes'
 import { resetBarStyle } from '@/app/barStyle'
 import TabBar from '@/app/TabBar.vue'
+import { resetStore, store } from '@/store'
+import { http, jpa_http } from '@/service/http'
 
 // Mounts the app's page host the way the app does, for page and framework tests.
 
@@ -39,7 +41,9 @@ export async function mountApp(options: { url?: string; routes?: RouteDef[]; ent
   document.body.appendChild(root)
   const Root = defineComponent({ setup: () => () => [h(PageHost), h(TabBar)] })
   const app = createApp(Root)
-  installGlobals(app)
+  resetStore()
+  installGlobals(app, { $store: store, $http: http, $jpa_http: jpa_http })
+  app.use(store)
   options.setup?.(app)
   app.mount(root)
   await startFramework({ routes: options.routes ?? routeDefs(), entry: options.entry ?? ENTRY_ROUTE, history: false, address: options.url })
@@ -73,11 +77,13 @@ export async function settle(rounds = 3): Promise<void> {
   }
 }
 
-/** Text of the toast or dialog on screen, once it shows. */
+/** Waits until a toast or dialog on screen shows the text. */
 export async function messageShown(text: string, timeout = 2000): Promise<void> {
   await vi.waitFor(
     () => {
-      const texts = Array.from(document.querySelectorAll('.van-toast, .van-dialog')).map((el) => el.textContent ?? '')
+      const texts = Array.from(document.querySelectorAll<HTMLElement>('.van-toast, .van-dialog'))
+        .filter((el) => el.style.display !== 'none')
+        .map((el) => el.textContent ?? '')
       if (!texts.some((t) => t.includes(text))) throw new Error(`no message "${text}" (shown: ${texts.join(' | ') || 'none'})`)
     },
     { timeout, interval: 10 },

@@ -1,4 +1,4 @@
-import { createHash, randomUUID } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import type { Base, Fault, ServiceReply, ServiceRequest, ServiceResponse } from './types'
 import { createState, type ShopState, type User } from './state'
 
@@ -111,6 +111,8 @@ export function createShopService(options: ShopServiceOptions): ShopService {
     if (fault) {
       if (fault.times !== undefined && --fault.times <= 0) faults.delete(req.path)
       if (fault.delay) await sleep(fault.delay)
+      const scripted = fault.broken ? '200 broken body' : fault.status ? String(fault.status) : fault.reply ? '200 scripted reply' : ''
+      if (scripted) log(`${req.method} /${req.base}${req.path} → fault ${scripted}`)
       if (fault.broken) return reply(200, '<html>502 Bad Gateway</html>', true)
       if (fault.status) return reply(fault.status, fail(fault.message ?? '', fault.status))
       if (fault.reply) return reply(200, { ...fail(''), ...fault.reply })
@@ -161,10 +163,6 @@ export function createShopService(options: ShopServiceOptions): ShopService {
       const fn = router.inspectors.get(what)
       return fn ? fn(state, params) : null
     },
-    newToken(userId) {
-      const token = randomUUID().replace(/-/g, '')
-      state.tokens.set(token, userId)
-      return token
-    },
+    newToken: (userId) => state.issueToken(userId),
   }
 }

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve } from 'node:path'
 import type { ShopService } from './core'
+import { drawPicture } from './pictures'
 import type { Base, Fault, ServiceRequest } from './types'
 
 // HTTP front of the stand-in service: both bases ("/main", "/goods"), stored
@@ -91,9 +92,17 @@ export function startServer(options: ServerOptions) {
         return
       }
       if (first === 'files') {
-        const file = service.state().files.get(decodeURIComponent(rest.join('/')))
-        if (!file) return send(res, 404, { message: 'not found' })
-        res.writeHead(200, { ...CORS, 'content-type': file.type, 'cache-control': 'max-age=3600' })
+        const path = decodeURIComponent(rest.join('/'))
+        const file = service.state().files.get(path)
+        if (!file) {
+          // Pictures the stand-in draws for its seeded goods, banners and sellers.
+          const drawn = path.startsWith('pics/') ? drawPicture(path.slice(5)) : null
+          if (!drawn) return send(res, 404, { message: 'not found' })
+          res.writeHead(200, { ...CORS, 'content-type': 'image/svg+xml', 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=86400' })
+          res.end(drawn)
+          return
+        }
+        res.writeHead(200, { ...CORS, 'content-type': file.type, 'x-content-type-options': 'nosniff', 'cache-control': 'max-age=3600' })
         res.end(Buffer.from(file.data))
         return
       }

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto'
+
 // In-memory data of one run, seeded afresh at start and on every reset.
 
 export interface User {
@@ -53,6 +55,12 @@ export class ShopState {
     }
     this.users.set(userId, user)
     return user
+  }
+
+  issueToken(userId: string): string {
+    const token = randomUUID().replace(/-/g, '')
+    this.tokens.set(token, userId)
+    return token
   }
 
   /** Data of one endpoint group, seeded on first use within this state. */

@@ -51,7 +51,8 @@ export function onBackPress(fn: () => boolean | void): void {
   pageOrThrow('onBackPress').add('backPress', fn)
 }
 
-export function onShareAppMessage(fn: () => ShareAnswer): void {
+/** Answer with a share message, or nothing to share none. */
+export function onShareAppMessage(fn: () => ShareAnswer | undefined | void): void {
   pageOrThrow('onShareAppMessage').add('share', fn)
 }
 

@@ -276,7 +276,8 @@ export function start(url?: string): Promise<void> {
 
 /** For tests: closes every page without hooks and forgets the stack. */
 export async function resetStack(): Promise<void> {
-  await queue
+  // A step may wait for a host that is gone: forget it rather than wait.
+  queue = Promise.resolve()
   stack.splice(0, stack.length)
   idleTabs.splice(0, idleTabs.length)
 }

@@ -1,6 +1,10 @@
 import type { RouteModule } from '../core'
 import session from './session'
 import upload from './upload'
+import login from './login'
+import storefront from './storefront'
+import goods from './goods'
+import version from './version'
 
 /** Every endpoint group of the stand-in service. */
-export const modules: RouteModule[] = [session, upload]
+export const modules: RouteModule[] = [session, upload, login, storefront, goods, version]

@@ -29,12 +29,26 @@ async function compress(file: File): Promise<Blob> {
   const canvas = document.createElement('canvas')
   canvas.width = Math.round(bitmap.width * scale)
   canvas.height = Math.round(bitmap.height * scale)
-  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+  const context = canvas.getContext('2d')
+  if (!context) {
+    // Without a canvas the picture would come out blank: keep the original.
+    bitmap.close()
+    return file
+  }
+  // JPEG has no transparency: a transparent picture would turn black.
+  context.fillStyle = '#fff'
+  context.fillRect(0, 0, canvas.width, canvas.height)
+  context.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
   bitmap.close()
   return new Promise((resolve) => canvas.toBlob((blob) => resolve(blob ?? file), 'image/jpeg', 0.8))
 }
 
+// A browser without the input's cancel event never says a pick was abandoned;
+// the next pick closes the one left open.
+let openPick: (() => void) | null = null
+
 function pickFiles({ count, sourceType }: ChooseImageOptions): Promise<File[]> {
+  openPick?.()
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -46,9 +60,12 @@ function pickFiles({ count, sourceType }: ChooseImageOptions): Promise<File[]> {
     const finish = (files: File[]) => {
       if (settled) return
       settled = true
+      if (openPick === abandon) openPick = null
       input.remove()
       resolve(files.slice(0, count))
     }
+    const abandon = () => finish([])
+    openPick = abandon
     input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
     input.addEventListener('cancel', () => finish([]))
     document.body.appendChild(input)

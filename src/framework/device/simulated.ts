@@ -18,6 +18,8 @@ export interface SimulatedDevice {
   download?: { steps?: number[]; file?: string; fail?: boolean }
   printers?: PrinterDevice[]
   clipboard?: string[]
+  /** Makes every clipboard write fail. */
+  clipboardFails?: boolean
   /** Filled by the simulation: each preview asked for. */
   previews?: Array<{ urls: string[]; current?: string }>
   /** Filled by the simulation: each payment asked for, and each package installed. */
@@ -102,6 +104,7 @@ export const simulatedServices: DeviceServices = {
 
   async setClipboardData(text) {
     const device = simulatedDevice()
+    if (device.clipboardFails) throw new DeviceError('clipboard write refused')
     device.clipboard = [...(device.clipboard ?? []), text]
   },
 

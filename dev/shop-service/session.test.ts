@@ -1,0 +1,158 @@
+import { request as httpRequest } from 'node:http'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { signOf } from './core'
+import { SEEDED } from './state'
+import { createStandIn } from './index'
+import { startServer } from './server'
+import { ORIGIN, standIn } from './testCalls'
+
+let shop: ReturnType<typeof standIn>
+beforeEach(() => {
+  shop = standIn()
+})
+
+const USER_PATH = '/qelmart/mallUser/loadUserInfo'
+const tokenKnown = (token: string) => shop.service.state().tokens.has(token)
+
+describe('checks', () => {
+  it.each([
+    ['no signature', {}],
+    ['a signature of another salt', { 'x-timestamp': '1700000000000', 'x-sign': 'D55F715B8B09C078A4B97FD0C851DA86' }],
+  ])('refuses a request with %s', async (_name, headers) => {
+    const out = await shop.service.handle({ method: 'GET', base: 'main', path: USER_PATH, query: {}, headers, body: undefined, origin: ORIGIN })
+    expect(out).toMatchObject({ status: 500, body: { success: false, message: '签名验证失败' } })
+  })
+
+  it.each([
+    ['GET', USER_PATH],
+    ['POST', '/qelmart/login/logOff'],
+  ])('answers %s %s with 401 without a known token', async (method, path) => {
+    for (const token of [undefined, 'unknown-token']) {
+      const { status, reply } = method === 'GET' ? await shop.get('main', path, {}, token) : await shop.post('main', path, {}, token)
+      expect([status, reply.success]).toEqual([401, false])
+    }
+  })
+})
+
+describe('session endpoints', () => {
+  it('gives the signed-in user record', async () => {
+    const { reply } = await shop.get('main', USER_PATH, {}, SEEDED.staff.token)
+    expect(reply.result).toMatchObject({ userId: '100002', isWarehouse: '1' })
+  })
+
+  it.each([
+    ['the token text as the whole body', { body: SEEDED.shopper.token, headers: {} }],
+    ['the token header and an empty record', { body: {}, headers: { 'x-access-token': SEEDED.shopper.token } }],
+  ])('logs out with %s', async (_name, { body, headers }) => {
+    const ts = String(Date.now())
+    const out = await shop.service.handle({
+      method: 'POST',
+      base: 'main',
+      path: '/qelmart/login/logout',
+      query: {},
+      headers: { 'x-timestamp': ts, 'x-sign': signOf(ts, 'salt-of-the-service-tests'), ...headers },
+      body,
+      origin: ORIGIN,
+    })
+    expect(out).toMatchObject({ status: 200, body: { success: true } })
+    expect(tokenKnown(SEEDED.shopper.token)).toBe(false)
+    expect(tokenKnown(SEEDED.staff.token)).toBe(true)
+  })
+
+  it('deletes the account and every token of it', async () => {
+    const second = shop.service.newToken(SEEDED.shopper.userId)
+    const { reply } = await shop.post('main', '/qelmart/login/logOff', {}, SEEDED.shopper.token)
+    expect(reply.success).toBe(true)
+    expect([tokenKnown(SEEDED.shopper.token), tokenKnown(second)]).toEqual([false, false])
+    expect(shop.service.state().users.has(SEEDED.shopper.userId)).toBe(false)
+  })
+})
+
+describe('over HTTP', () => {
+  const lines: string[] = []
+  const service = createStandIn({ log: (line) => lines.push(line) })
+  let base = ''
+  let close: () => Promise<void> = async () => undefined
+
+  beforeAll(async () => {
+    const server = await startServer({ service, port: 0 })
+    base = `http://127.0.0.1:${server.port}`
+    close = server.close
+  })
+  afterAll(() => close())
+  beforeEach(() => {
+    service.reset()
+    lines.length = 0
+  })
+
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
+
+  interface Answer {
+    status: number
+    headers: Record<string, string | string[] | undefined>
+    body: Buffer
+    json(): any
+  }
+
+  function send(method: string, path: string, headers: Record<string, string> = {}, body?: Buffer): Promise<Answer> {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(`${base}${path}`, { method, headers }, async (res) => {
+        const chunks: Buffer[] = []
+        for await (const chunk of res) chunks.push(chunk as Buffer)
+        const data = Buffer.concat(chunks)
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: data, json: () => JSON.parse(data.toString('utf8')) })
+      })
+      req.on('error', reject)
+      req.end(body)
+    })
+  }
+
+  // A multipart body as a browser sends it.
+  function upload(type: string, token: string = SEEDED.staff.token, biz = 'package/G-1') {
+    const boundary = '----mervalo-test'
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo"\r\n${type ? `Content-Type: ${type}\r\n` : ''}\r\n`),
+      Buffer.from(PNG),
+      Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="biz"\r\n\r\n${biz}\r\n--${boundary}--\r\n`),
+    ])
+    return send('POST', '/main/sys/common/upload', { 'content-type': `multipart/form-data; boundary=${boundary}`, 'x-access-token': token }, body)
+  }
+
+  it('stores an uploaded picture and serves it under "/files/" as a picture only', async () => {
+    const reply = (await upload('image/png')).json()
+    expect(reply).toMatchObject({ success: true, message: expect.stringMatching(/\/files\/package\/G-1\/[\w-]+\.png$/) })
+    const file = await send('GET', reply.message.replace(/^http:\/\/[^/]+/, ''))
+    expect(file.headers['content-type']).toBe('image/png')
+    expect(file.headers['x-content-type-options']).toBe('nosniff')
+    expect(new Uint8Array(file.body)).toEqual(PNG)
+  })
+
+  it.each([['text/html'], ['image/svg+xml'], ['']])('refuses a file of type "%s" and stores nothing', async (type) => {
+    const reply = (await upload(type)).json()
+    expect(reply.success).toBe(false)
+    expect(service.state().files.size).toBe(0)
+  })
+
+  it('answers an upload without a login with 401 and a refusal', async () => {
+    const response = await upload('image/png', '')
+    expect(response.status).toBe(401)
+    expect(response.json().success).toBe(false)
+  })
+
+  it('keeps the folder inside the store', async () => {
+    const reply = (await upload('image/png', SEEDED.staff.token, '../../etc/<x>')).json()
+    expect(reply.message).toMatch(/\/files\/etc\/x\/[\w-]+\.png$/)
+  })
+
+  it('logs one line for every request it checked', async () => {
+    await upload('image/png')
+    await send('GET', `/main${USER_PATH}`)
+    service.fault(USER_PATH, { status: 503 })
+    await send('GET', `/main${USER_PATH}`)
+    expect(lines).toEqual([
+      expect.stringMatching(/^POST \/main\/sys\/common\/upload \[100002\] → 200$/),
+      `GET /main${USER_PATH} → sign refused`,
+      `GET /main${USER_PATH} → fault 503`,
+    ])
+  })
+})

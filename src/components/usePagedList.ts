@@ -1,0 +1,109 @@
+import { ref, shallowRef, type Ref } from 'vue'
+import { usePage } from '@/framework'
+
+// One paged list: pageNo from 1, a short page ends it, reaching the bottom is
+// debounced by 500 ms, a reload starts again from page 1. The newest load wins:
+// a reload while a page is loading drops the older reply, so two lists never mix.
+
+export type PagedState = 'idle' | 'loading' | 'done' | 'error'
+
+export interface PagedListOptions<T> {
+  /** Rows per full page; a page with fewer rows is the last. */
+  pageSize: number
+  /** Asks for one page; resolves with its rows (undefined counts as an empty page). */
+  fetch: (pageNo: number) => Promise<T[] | undefined | null>
+  /** Show the navigation bar's loading indicator while a page loads (default true). */
+  barLoading?: boolean
+}
+
+export const LOADING_TEXT = '加载中...'
+export const ALL_LOADED_TEXT = '已经加载全部'
+
+export function usePagedList<T>(options: PagedListOptions<T>) {
+  const page = usePage()
+  const items = shallowRef<T[]>([]) as Ref<T[]>
+  const state = ref<PagedState>('idle')
+  const isLoading = ref(false)
+  const loadingTop = ref(false)
+  const loadingBottom = ref(false)
+  const finished = ref(false)
+  const loadingTxt = ref('加载更多')
+  /** The next page to ask for. */
+  const pageNo = ref(1)
+  let generation = 0
+  let bottomTimer: ReturnType<typeof setTimeout> | undefined
+
+  async function loadPage(): Promise<void> {
+    const mine = ++generation
+    if (options.barLoading !== false) page.showNavigationBarLoading()
+    try {
+      const rows = (await options.fetch(pageNo.value)) ?? []
+      if (mine !== generation) return
+      const list = Array.isArray(rows) ? rows : []
+      items.value = [...items.value, ...list]
+      if (list.length < options.pageSize) {
+        loadingTxt.value = ALL_LOADED_TEXT
+        finished.value = true
+      }
+      pageNo.value += 1
+      state.value = finished.value ? 'done' : 'idle'
+    } catch {
+      if (mine === generation) state.value = 'error'
+    } finally {
+      if (mine === generation) {
+        isLoading.value = false
+        loadingTop.value = false
+        loadingBottom.value = false
+        page.stopPullDownRefresh()
+        page.hideNavigationBarLoading()
+      }
+    }
+  }
+
+  /** Starts the list again from page 1; a load in flight is superseded. */
+  function reload(): Promise<void> {
+    clearTimeout(bottomTimer)
+    isLoading.value = true
+    loadingTop.value = true
+    loadingBottom.value = false
+    items.value = []
+    finished.value = false
+    loadingTxt.value = LOADING_TEXT
+    pageNo.value = 1
+    state.value = 'loading'
+    return loadPage()
+  }
+
+  /** Asks the next page, unless the list has ended or a page is loading. */
+  function loadMore(): Promise<void> {
+    if (finished.value || isLoading.value) return Promise.resolve()
+    isLoading.value = true
+    loadingTxt.value = LOADING_TEXT
+    loadingBottom.value = true
+    state.value = 'loading'
+    return loadPage()
+  }
+
+  /** Reaching the bottom: the next page follows 500 ms after the last arrival. */
+  function reachBottom(): void {
+    clearTimeout(bottomTimer)
+    bottomTimer = setTimeout(() => void loadMore(), 500)
+  }
+
+  /** Empties the list without a request; the next load starts at page 1. A load in flight is dropped. */
+  function clear(): void {
+    clearTimeout(bottomTimer)
+    generation++
+    items.value = []
+    finished.value = false
+    pageNo.value = 1
+    isLoading.value = false
+    loadingTop.value = false
+    loadingBottom.value = false
+    state.value = 'idle'
+  }
+
+  return { items, state, isLoading, loadingTop, loadingBottom, finished, loadingTxt, pageNo, reload, loadMore, reachBottom, clear }
+}
+
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -1,0 +1,122 @@
+// Records that travel between the app and the shop service, spelled as the
+// service spells them. Pages add their own records here.
+
+/** The envelope of every reply of the shop service and of the upload endpoint. */
+export interface ServiceReply<T = unknown> {
+  success: boolean
+  /** Reason of a failure, a confirmation to show, or (uploads) the stored path. */
+  message: string
+  /** 200 on a successful login. */
+  code: number | string
+  result: T
+  timestamp?: number
+}
+
+/** What a client resolves with: the HTTP status and the parsed body. */
+export interface ClientResponse<T = ServiceReply> {
+  statusCode: number
+  data: T
+}
+
+/** What a client rejects with: the status and body of a failed reply, or no status when none came. */
+export interface ClientFailure {
+  statusCode?: number
+  data?: unknown
+  /** Why the request failed, for diagnostics only. */
+  errMsg: string
+}
+
+/** The signed-in user. A record with a `userId` means a user is logged in. */
+export interface UserInfo {
+  userId: string
+  userName: string
+  headImgUrl: string
+  mobile: string
+  /** 1 male, 2 female; the service may send either as a text. */
+  gender: number | string
+  birthday: string
+  /** Wallet balance in yuan. */
+  balance: number | string
+  /** "1" for warehouse staff. */
+  isWarehouse: string
+}
+
+/** The `result` of a login reply whose `code` is 200. */
+export interface LoginResult {
+  token: string
+  userInfo: UserInfo
+  openid?: string
+}
+
+/** The request of the SMS login. */
+export interface SmsLoginRequest {
+  mobile: string
+  smsCode: string
+  openid?: string
+  teamLeader?: string
+}
+
+/** The service's newest version, the `result` of `getVersion`. */
+export interface VersionRecord {
+  name: string
+  /** A whole number, or its digits as a text. */
+  code: number | string
+  content: string
+  url: string
+  /** "1" when the upgrade is forced. */
+  forceUpdate: string | number
+}
+
+/** One item of a service dictionary fetched by code. */
+export interface DictItem {
+  id: string
+  value: string
+  text: string
+}
+
+/**
+ * A goods record of the goods service (`getGoodsInfo`, `mpGoodsInfoLocal`).
+ * Any field may be missing; numbers come as the service sends them.
+ */
+export interface GoodsInfo {
+  id?: string | number
+  name?: string
+  imageUrl?: string[]
+  /** On sale exactly when "on_sale" or "ITEM_STATUS_ON_SALE". */
+  mlStatus?: string
+  categoryName?: string
+  /** Yen. */
+  price?: string | number
+  /** Yuan for one yen. */
+  rate?: string | number
+  /** The agent's fee in yen, and the same in yuan. */
+  serviceFee?: string | number
+  serviceFeeCNY?: string | number
+  /** "" or "0": no seller page. */
+  sellerId?: string | number
+  sellerName?: string
+  sellerItemNum?: string | number
+  location?: string
+  shippingDesc?: string
+  shippingMethod?: string
+  shippingDuration?: string
+  conditionStatus?: string
+  /** Line breaks may arrive as a backslash followed by "n". */
+  goodsDesc?: string
+}
+
+/** One marketplace comment on a goods item (`getGoodsComment`). */
+export interface GoodsComment {
+  userAvatar?: string
+  userName?: string
+  comments?: string
+}
+
+/** A seller of the marketplace (`getSellerInfo`). */
+export interface SellerInfo {
+  id?: string | number
+  name?: string
+  photoThumbnail?: string
+  numSellItems?: string | number
+  introduction?: string
+}

@@ -1,0 +1,186 @@
+import { afterEach, beforeEach } from 'vitest'
+import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { storage } from '@/framework'
+import { ACCESS_TOKEN, AppConfig, USER_INFO } from '@/service/config'
+import { http, jpa_http } from '@/service/http'
+import { uploadClient } from '@/service/upload'
+import { createStandIn, SEEDED, type ShopService } from '../dev/shop-service'
+import type { Base } from '../dev/shop-service/types'
+
+// A transport double: the app's three clients talk in-process to the stand-in
+// shop service. Tests see every request as it went over the wire and can make
+// the service fail (service.fault) or the network fail (unreachable).
+//
+//   const shop = useShop()                       // once per test file
+//   shop.login('staff')                          // the seeded session in storage
+//   shop.service.fault('/qelmart/...', { status: 500, message: '忙', times: 1 })
+//   shop.unreachable({ path: '/qelmart/...', kind: 'timeout' })
+//   expect(shop.last('/qelmart/...')).toMatchObject({ method: 'POST', body: { id: '1' } })
+
+export type ClientName = 'http' | 'jpa_http' | 'upload'
+
+export interface WireRequest {
+  client: ClientName
+  method: string
+  /** The whole address, query included. */
+  url: string
+  base: Base
+  /** The path after the base address ("/qelmart/..."). */
+  path: string
+  query: Record<string, string>
+  /** Header names in lower case. */
+  headers: Record<string, string>
+  /** Parsed JSON, a text, or the FormData of an upload. */
+  body: unknown
+}
+
+export interface Outage {
+  /** Only requests to this path (default: all). */
+  path?: string
+  /** 'timeout': the time-out passes; 'network': no server. Both leave no reply. */
+  kind?: 'timeout' | 'network'
+  /** How many requests fail (default: until reset). */
+  times?: number
+}
+
+export type Who = keyof typeof SEEDED
+
+const ORIGIN = 'http://shop.test'
+
+function baseOf(url: URL): { base: Base; path: string } | null {
+  const bases: Array<[Base, string]> = [
+    ['main', AppConfig.apiUrl],
+    ['goods', AppConfig.jpaApiUrl],
+  ]
+  // The longer base first, in case one lies inside the other.
+  bases.sort((a, b) => b[1].length - a[1].length)
+  for (const [base, address] of bases) {
+    const prefix = new URL(`${address}/`, ORIGIN).href
+    if (url.href.startsWith(prefix)) return { base, path: `/${url.href.slice(prefix.length).split(/[?#]/)[0]}` }
+  }
+  return null
+}
+
+function parseBody(data: unknown, headers: Record<string, string>): unknown {
+  if (typeof data !== 'string') return data
+  if ((headers['content-type'] ?? '').includes('application/json')) {
+    try {
+      return JSON.parse(data)
+    } catch {
+      return data
+    }
+  }
+  return data
+}
+
+export class ShopDouble {
+  readonly service: ShopService = createStandIn()
+  readonly requests: WireRequest[] = []
+  private outages: Outage[] = []
+  private saved = new Map<AxiosInstance, unknown>()
+
+  /** Requests to one path, in the order they were sent. */
+  to(path: string): WireRequest[] {
+    return this.requests.filter((r) => r.path === path)
+  }
+
+  /** The last request, or the last one to a path. */
+  last(path?: string): WireRequest | undefined {
+    return (path ? this.to(path) : this.requests).at(-1)
+  }
+
+  /** Stores a seeded session as a login would. */
+  login(who: Who): void {
+    const { token, userId } = SEEDED[who]
+    const { openid: _openid, ...user } = this.service.state().users.get(userId)!
+    storage.set(ACCESS_TOKEN, token)
+    storage.set(USER_INFO, user)
+  }
+
+  /** Makes requests fail without a reply, as with no server or a time-out. */
+  unreachable(outage: Outage = {}): void {
+    this.outages.push({ kind: 'network', ...outage })
+  }
+
+  reset(): void {
+    this.service.reset()
+    this.requests.length = 0
+    this.outages = []
+  }
+
+  install(): void {
+    for (const [client, name] of [
+      [http, 'http'],
+      [jpa_http, 'jpa_http'],
+      [uploadClient, 'upload'],
+    ] as const) {
+      if (!this.saved.has(client)) this.saved.set(client, client.defaults.adapter)
+      client.defaults.adapter = this.adapter(name)
+    }
+  }
+
+  uninstall(): void {
+    for (const [client, adapter] of this.saved) client.defaults.adapter = adapter as AxiosAdapter
+    this.saved.clear()
+  }
+
+  private takeOutage(path: string): Outage | undefined {
+    const outage = this.outages.find((o) => !o.path || o.path === path)
+    if (outage && outage.times !== undefined && --outage.times <= 0) this.outages.splice(this.outages.indexOf(outage), 1)
+    return outage
+  }
+
+  private adapter(client: ClientName): AxiosAdapter {
+    return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+      const url = new URL(axios.getUri(config), ORIGIN)
+      const headers = Object.fromEntries(
+        Object.entries(AxiosHeaders.from(config.headers).toJSON(true)).map(([k, v]) => [k.toLowerCase(), String(v)]),
+      )
+      const where = baseOf(url)
+      const request: WireRequest = {
+        client,
+        method: (config.method ?? 'get').toUpperCase(),
+        url: url.href,
+        base: where?.base ?? 'main',
+        path: where?.path ?? url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        headers,
+        body: parseBody(config.data, headers),
+      }
+      this.requests.push(request)
+      const outage = this.takeOutage(request.path)
+      if (!where || outage?.kind === 'network') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {})
+      const timeoutError = () => new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config, {})
+      if (outage?.kind === 'timeout') throw timeoutError()
+      const answer = this.service.handle({ ...request, base: where.base, origin: ORIGIN })
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const out = await (config.timeout
+        ? Promise.race([answer, new Promise<never>((_, reject) => (timer = setTimeout(() => reject(timeoutError()), config.timeout)))])
+        : answer
+      ).finally(() => clearTimeout(timer))
+      const response: AxiosResponse = {
+        data: out.raw ? String(out.body) : JSON.stringify(out.body),
+        status: out.status,
+        statusText: String(out.status),
+        headers: new AxiosHeaders({ 'content-type': out.raw ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8', ...out.headers }),
+        config,
+        request: {},
+      }
+      const valid = config.validateStatus
+      if (!valid || valid(out.status)) return response
+      const code = out.status >= 400 && out.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE
+      throw new AxiosError(`Request failed with status code ${out.status}`, code, config, {}, response)
+    }
+  }
+}
+
+/** One transport double for the test file: installed and reset before each test. */
+export function useShop(): ShopDouble {
+  const shop = new ShopDouble()
+  beforeEach(() => {
+    shop.reset()
+    shop.install()
+  })
+  afterEach(() => shop.uninstall())
+  return shop
+}
