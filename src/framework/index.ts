@@ -63,6 +63,7 @@ export interface StartOptions {
   routes: RouteDef[]
   entry: string
   onUnknownRoute?: FrameworkConfig['onUnknownRoute']
+  onLoadError?: FrameworkConfig['onLoadError']
   /** Mirror the top page in the address bar and take the browser's back as the hardware back. */
   history?: boolean
   /** The first page's url; by default the one the address bar names. */
@@ -77,6 +78,7 @@ export function configureFramework(options: StartOptions): void {
     routes: options.routes,
     entry: options.entry,
     onUnknownRoute: options.onUnknownRoute,
+    onLoadError: options.onLoadError,
     onTopChange: options.history ? mirrorAddress : undefined,
     onLeave: options.history ? leaveApp : undefined,
   })

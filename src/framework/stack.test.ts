@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeEach } from 'vitest'
+import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import {
   back,
@@ -66,6 +66,7 @@ const routes: RouteDef[] = [
   },
   { route: 'pages/sub/c', load: async () => page('c', () => onBackPress(() => true)) },
   { route: 'pages/network/err', load: async () => page('err') },
+  { route: 'pages/broken', load: () => Promise.reject(new Error('chunk did not arrive')) },
 ]
 
 async function start(url?: string) {
@@ -155,8 +156,17 @@ describe('page stack', () => {
 
   it('rejects an unknown route and keeps the current page', async () => {
     await start()
-    await expect(open('/pages/nowhere')).rejects.toThrow('no page')
+    expect(await open('/pages/nowhere')).toBe(false)
     expect(stackRoutes()).toEqual(['tabs/home'])
+  })
+
+  it('keeps the current page when a page cannot be loaded', async () => {
+    await start()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(await open('/pages/broken')).toBe(false)
+    expect(await replace('/pages/broken')).toBe(false)
+    expect(stackRoutes()).toEqual(['tabs/home'])
+    expect(await open('/pages/a')).toBe(true)
   })
 
   it('runs two replaces started together one after the other', async () => {

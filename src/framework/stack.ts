@@ -33,6 +33,8 @@ export interface FrameworkConfig {
   entry: string
   /** Told when a url names no route; the current page stays. */
   onUnknownRoute?: (url: string) => void
+  /** Told when a page could not be loaded (its chunk did not arrive). */
+  onLoadError?: (url: string, error: unknown) => void
   /** Told whenever the top page changes (the address bar follows it). */
   onTopChange?: (entry: PageEntry | undefined) => void
   /** Hardware back on the last page: the app is left. */
@@ -76,6 +78,20 @@ function serial<T>(step: () => Promise<T>): Promise<T> {
   const run = queue.then(step, step)
   queue = run.catch(() => undefined)
   return run
+}
+
+/** Runs a navigation step; resolves true when it happened, false when it could not (already reported). */
+function navigate(url: string, step: () => Promise<unknown>): Promise<boolean> {
+  return serial(step).then(
+    () => true,
+    (error) => {
+      if (!(error instanceof UnknownRouteError)) {
+        console.error(`navigation to ${url} failed`, error)
+        config.onLoadError?.(url, error)
+      }
+      return false
+    },
+  )
 }
 
 export class UnknownRouteError extends Error {
@@ -170,9 +186,9 @@ export interface OpenOptions {
   events?: ChannelHandlers
 }
 
-/** Opens a page on top of the current one; settles once it has loaded. */
-export function open(url: string, options: OpenOptions = {}): Promise<void> {
-  return serial(async () => {
+/** Opens a page on top of the current one; resolves once it has loaded (false: it could not be opened). */
+export function open(url: string, options: OpenOptions = {}): Promise<boolean> {
+  return navigate(url, async () => {
     const { def, query } = locate(url)
     if (def.tab) return showTab(def, query)
     const entry = await createEntry(def, query, options.events, def.animation !== false && stack.length > 0)
@@ -182,8 +198,8 @@ export function open(url: string, options: OpenOptions = {}): Promise<void> {
 }
 
 /** Replaces the current page. A tab page as target leaves it alone on the stack. */
-export function replace(url: string): Promise<void> {
-  return serial(async () => {
+export function replace(url: string): Promise<boolean> {
+  return navigate(url, async () => {
     const { def, query } = locate(url)
     if (def.tab) {
       const current = topEntry.value
@@ -211,8 +227,8 @@ function retireTab(entry: PageEntry) {
 }
 
 /** Shows a tab page, closing every page above the tab. */
-export function switchTab(url: string): Promise<void> {
-  return serial(async () => {
+export function switchTab(url: string): Promise<boolean> {
+  return navigate(url, async () => {
     const { def, query } = locate(url)
     if (!def.tab) throw new Error(`${def.route} is not a tab page`)
     await showTab(def, query)
