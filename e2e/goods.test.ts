@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { phone, shop, type Phone } from './helpers'
+import { catalog, samples } from '../dev/shop-service/data/catalog'
+
+let current: Phone | null = null
+beforeEach(() => shop.reset())
+afterEach(async () => {
+  await current?.close()
+  current = null
+})
+
+const goodsId = samples().onSale
+const goods = catalog().goodsById.get(goodsId)!
+
+/** Searches the goods by its m code and opens the one result. */
+async function openFromSearch(p: Phone) {
+  await p.go('/pages/home/productSearch')
+  const input = p.page.getByPlaceholder('输入关键词或m码')
+  await input.tap()
+  await input.fill(goodsId)
+  await input.press('Enter')
+  const row = p.page.locator('.fw-page:visible .goods-row', { hasText: goods.name })
+  await row.tap()
+  await expect.poll(() => p.page.url()).toContain(`#/pages/home/productDetails?id=${goodsId}`)
+}
+
+describe('goods details', () => {
+  it('opens from a search result with its record', async () => {
+    current = await phone()
+    await openFromSearch(current)
+    const details = current.page.locator('.fw-page:visible .details')
+    await expect.poll(() => details.locator('.details__name').textContent()).toBe(goods.name)
+    expect(await details.textContent()).toContain(`商品ID：${goodsId}`)
+  })
+
+  it('takes a logged-out shopper through the SMS login back to the goods, which then goes into their cart', async () => {
+    current = await phone()
+    const { page } = current
+    await openFromSearch(current)
+    const visible = page.locator('.fw-page:visible')
+    await visible.getByRole('button', { name: '加入购物车' }).tap()
+
+    await expect.poll(() => page.url()).toContain('#/pages/home/loginPhone')
+    const mobile = '13800138000'
+    await visible.getByPlaceholder('请输入手机号').fill(mobile)
+    await visible.getByRole('checkbox', { name: '同意协议' }).tap()
+    await visible.getByRole('button', { name: '发送验证码' }).tap()
+
+    await expect.poll(() => page.url()).toContain('#/pages/home/loginCode')
+    const code = await shop.smsCode(mobile)
+    expect(code).toMatch(/^\d{6}$/)
+    await visible.getByPlaceholder('请输入验证码').fill(code!)
+    await visible.getByRole('button', { name: '登陆' }).tap()
+
+    await expect.poll(() => page.url()).toContain(`#/pages/home/productDetails?id=${goodsId}`)
+    await expect.poll(() => visible.locator('.details__name').textContent()).toBe(goods.name)
+    const userId = await page.evaluate(() => JSON.parse(localStorage.getItem('Login_Userinfo') ?? '{}').userId as string)
+    expect(userId).toBeTruthy()
+
+    await visible.getByRole('button', { name: '加入购物车' }).tap()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('加入购物车成功')
+    const cart = await shop.inspect<Array<{ goodsId: string }>>('cart', { userId })
+    expect(cart.map((row) => row.goodsId)).toEqual([goodsId])
+  })
+})
