@@ -1,15 +1,12 @@
 // Installs the dependencies when they are missing or older than package-lock.json.
-import { createHash } from 'node:crypto'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, statSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 
-const lock = readFileSync('package-lock.json')
-const hash = createHash('sha256').update(lock).digest('hex')
-const stamp = 'node_modules/.mervalo-deps'
-const current = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : ''
+// npm writes its own record of the installed tree after every install.
+const installed = 'node_modules/.package-lock.json'
+const fresh = existsSync(installed) && existsSync('node_modules/.bin/vite') && statSync(installed).mtimeMs >= statSync('package-lock.json').mtimeMs
 
-if (current !== hash || !existsSync('node_modules/.bin/vite')) {
+if (!fresh) {
   console.log('Installing dependencies (npm ci)…')
   execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' })
-  writeFileSync(stamp, hash)
 }
