@@ -33,8 +33,10 @@ const login: RouteModule = (r) => {
     state.smsCodes.delete(mobile)
     const user: User = state.userByMobile(mobile) ?? state.register(mobile)
     const token = state.issueToken(user.userId)
-    const result: Record<string, unknown> = { token, userInfo: { ...user } }
-    if (user.openid) result.openid = user.openid
+    // The openid travels beside the user record, not inside it.
+    const { openid, ...userInfo } = user
+    const result: Record<string, unknown> = { token, userInfo }
+    if (openid) result.openid = openid
     return ok(result, '登录成功')
   }, { auth: false })
 }
