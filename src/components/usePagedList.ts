@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { usePage } from '@/framework'
 
 // One paged list: pageNo from 1, a short page ends it, reaching the bottom is
@@ -94,6 +94,11 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   function clear(): void {
     clearTimeout(bottomTimer)
     generation++
+    // The dropped load will not settle the indicators: settle them here.
+    if (isLoading.value) {
+      page.stopPullDownRefresh()
+      page.hideNavigationBarLoading()
+    }
     items.value = []
     finished.value = false
     pageNo.value = 1
@@ -102,6 +107,9 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     loadingBottom.value = false
     state.value = 'idle'
   }
+
+  // A pending bottom reach must not ask for a page after the page has gone.
+  onScopeDispose(() => clearTimeout(bottomTimer))
 
   return { items, state, isLoading, loadingTop, loadingBottom, finished, loadingTxt, pageNo, reload, loadMore, reachBottom, clear }
 }

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phone, shop, type Phone } from './helpers'
+import { catalog, searchGoods } from '../dev/shop-service/data/catalog'
+
+let current: Phone | null = null
+beforeEach(() => shop.reset())
+afterEach(async () => {
+  await current?.close()
+  current = null
+})
+
+const BANNER = '/mall/mallBanner/mpList'
+const visible = (p: Phone) => p.page.locator('.fw-page:visible')
+
+/** A finger dragged from one point to another, in small steps, as on a touch screen. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Counts the home content requests the page sends. */
+function countBanners(page: Page) {
+  const counter = { sent: 0 }
+  page.on('request', (request) => {
+    if (request.url().includes(BANNER)) counter.sent++
+  })
+  return counter
+}
+
+async function homeShown(p: Phone) {
+  await expect.poll(() => visible(p).locator('.home__block').count()).toBeGreaterThan(0)
+}
+
+describe('storefront', () => {
+  it('goes from the home tab through the categories tab and a search to a goods row', async () => {
+    current = await phone()
+    const { page } = current
+    await current.go()
+    await homeShown(current)
+    expect(await visible(current).locator('.home__rate').textContent()).toBe('当前汇率：1日元≈0.0476人民币')
+
+    await page.locator('.tab-bar__item', { hasText: '分类' }).tap()
+    await expect.poll(() => page.url()).toContain('#/pages/classification/classification')
+    const sites = catalog().sites
+    const strip = visible(current).locator('.cls__sites')
+    await expect.poll(() => strip.locator('.cls__site--current').textContent()).toBe(sites[0].name)
+
+    // A swipe brings the next site to the centre, with its subcategories.
+    const box = (await strip.boundingBox())!
+    await drag(page, { x: box.x + box.width * 0.7, y: box.y + box.height / 2 }, { x: box.x + box.width * 0.45, y: box.y + box.height / 2 })
+    await expect.poll(() => strip.locator('.cls__site--current').textContent()).toBe(sites[1].name)
+    await expect.poll(() => visible(current!).locator('.cls__tile').first().textContent()).toBe(sites[1].children[0].name)
+
+    const field = visible(current).getByPlaceholder('输入关键词或m码')
+    await field.tap()
+    await field.fill('SEIKO')
+    await visible(current).getByRole('button', { name: '搜索' }).tap()
+    await expect.poll(() => page.url()).toContain('#/pages/home/productSearch')
+    const found = searchGoods('SEIKO', '').slice(0, 8)
+    const rows = visible(current).locator('.goods-row')
+    await expect.poll(() => rows.count()).toBe(found.length)
+    expect(await visible(current).locator('.search__input').inputValue()).toBe('SEIKO')
+    const [first] = found
+    expect(await rows.first().locator('.goods-row__name').textContent()).toBe(first.name)
+
+    await rows.first().tap()
+    await expect.poll(() => page.url()).toContain(`#/pages/home/productDetails?id=${first.id}`)
+  })
+
+  it('refreshes the home tab on a pull-down from the top, and ends the indicator also when it fails', async () => {
+    current = await phone()
+    const { page } = current
+    const banners = countBanners(page)
+    await current.go()
+    await homeShown(current)
+    expect(banners.sent).toBe(1)
+
+    await shop.fault(BANNER, { delay: 800, times: 1 })
+    const answered = page.waitForResponse((response) => response.url().includes(BANNER))
+    await drag(page, { x: 195, y: 200 }, { x: 195, y: 520 })
+    await expect.poll(() => page.locator('.fw-pull--loading').count()).toBe(1)
+    await answered
+    await expect.poll(() => page.locator('.fw-pull').count()).toBe(0)
+    expect(banners.sent).toBe(2)
+    await homeShown(current)
+
+    await shop.fault(BANNER, { status: 500, times: 1 })
+    await drag(page, { x: 195, y: 200 }, { x: 195, y: 520 })
+    await expect.poll(() => banners.sent).toBe(3)
+    await expect.poll(() => page.locator('.fw-pull').count()).toBe(0)
+    // Every section keeps what it showed.
+    await homeShown(current)
+  })
+
+  it('returns from a page opened on top to the home tab with the nav-bar\'s arrow', async () => {
+    current = await phone()
+    const { page } = current
+    const banners = countBanners(page)
+    await current.go()
+    await homeShown(current)
+    await visible(current).locator('.home__search').tap()
+    await expect.poll(() => page.url()).toContain('#/pages/home/productSearch')
+    await expect.poll(() => visible(current!).locator('.search__history').count()).toBe(1)
+
+    await visible(current).locator('.nav-bar__back').tap()
+    await expect.poll(() => page.url()).toContain('#/pages/home/index')
+    await homeShown(current)
+    expect(await page.locator('.tab-bar__item--selected .tab-bar__label').textContent()).toBe('首页')
+    // The tab was kept as it was, not loaded again.
+    expect(banners.sent).toBe(1)
+  })
+
+  it('opens the network-error page from the banner that shows once the network is gone', async () => {
+    current = await phone()
+    const { page, context } = current
+    const prefetched = page.waitForResponse((response) => /networkError-[^/]*\.js$/.test(response.url()))
+    await current.go()
+    await homeShown(current)
+    await prefetched
+    expect(await page.getByRole('alert').count()).toBe(0)
+    await context.setOffline(true)
+    const banner = page.getByRole('alert')
+    await expect.poll(() => banner.textContent()).toContain('网络连接不可用')
+    await banner.getByRole('button', { name: '查看' }).tap()
+    await expect.poll(() => page.url()).toContain('#/pages/network/networkError')
+    await context.setOffline(false)
+  })
+
+  it('keeps the picture popup over the whole screen until "好滴"', async () => {
+    current = await phone()
+    const { page } = current
+    await current.go()
+    await homeShown(current)
+    // The first full-width picture under the hot sites opens the newcomer poster.
+    await visible(current).locator('.home__section').first().locator('.home__pictures img').first().tap()
+    const layer = page.getByRole('dialog')
+    await expect.poll(() => layer.count()).toBe(1)
+
+    // A tap where the tab bar lies lands on the layer: the tab stays.
+    const tab = (await page.locator('.tab-bar__item', { hasText: '分类' }).boundingBox())!
+    await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2)
+    await page.touchscreen.tap(20, 120)
+    expect(page.url()).toContain('#/pages/home/index')
+    expect(await layer.count()).toBe(1)
+
+    await layer.getByRole('button', { name: '好滴' }).tap()
+    await expect.poll(() => layer.count()).toBe(0)
+  })
+})
