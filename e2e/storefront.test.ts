@@ -66,7 +66,7 @@ describe('storefront', () => {
     const found = searchGoods('SEIKO', '').slice(0, 8)
     const rows = visible(current).locator('.goods-row')
     await expect.poll(() => rows.count()).toBe(found.length)
-    expect(await visible(current).locator('.search__input').inputValue()).toBe('SEIKO')
+    expect(await visible(current).locator('.search-box__input').inputValue()).toBe('SEIKO')
     const [first] = found
     expect(await rows.first().locator('.goods-row__name').textContent()).toBe(first.name)
 

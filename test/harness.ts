@@ -89,3 +89,20 @@ export async function messageShown(text: string, timeout = 2000): Promise<void> 
     { timeout, interval: 10 },
   )
 }
+
+function touch(el: HTMLElement, type: string, y: number) {
+  const event = new Event(type, { bubbles: true, cancelable: true })
+  Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] })
+  el.dispatchEvent(event)
+}
+
+/** A finger dragging the top page down from its very top, then letting go. */
+export async function pullDown(h: Pick<Harness, 'top'>): Promise<void> {
+  const el = h.top()
+  el.scrollTop = 0
+  touch(el, 'touchstart', 100)
+  touch(el, 'touchmove', 150)
+  touch(el, 'touchmove', 260)
+  touch(el, 'touchend', 260)
+  await settle()
+}

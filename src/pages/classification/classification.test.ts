@@ -25,7 +25,7 @@ const siteNames = (h: Harness) => siteItems(h).map((s) => s.textContent?.trim())
 const currentName = (h: Harness) => h.top().querySelector('.cls__site--current')?.textContent?.trim()
 const tiles = (h: Harness) => Array.from(h.top().querySelectorAll<HTMLElement>('.cls__tile'))
 const tileNames = (h: Harness) => tiles(h).map((t) => t.textContent?.trim())
-const input = (h: Harness) => h.top().querySelector<HTMLInputElement>('.cls__input')!
+const input = (h: Harness) => h.top().querySelector<HTMLInputElement>('.search-box__input')!
 const searchButton = (h: Harness) =>
   Array.from(h.top().querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent?.trim() === '搜索')!
 
@@ -118,7 +118,7 @@ describe('categories tab', () => {
     confirm(h)
     await openedSearch(h)
     await vi.waitFor(() => expect(shop.last(SEARCH)?.query).toMatchObject({ searchKey: typed }))
-    expect(h.top().querySelector<HTMLInputElement>('.search__input')!.value).toBe(typed)
+    expect(h.top().querySelector<HTMLInputElement>('.search-box__input')!.value).toBe(typed)
   }, 15000)
 
   it('opens the search page on its history panel from "搜索" with an empty input', async () => {

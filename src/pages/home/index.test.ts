@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { bus, currentPages, shareCurrentPage } from '@/framework'
 import { UPGRADE_EVENT, type UpgradeOffer } from '@/app/version'
-import { mountApp, messageShown, settle, type Harness } from '../../../test/harness'
+import { mountApp, messageShown, settle, type Harness, pullDown } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { SEEDED } from '../../../dev/shop-service'
 
@@ -41,21 +41,10 @@ function sections(h: Harness) {
   }
 }
 
-function touch(el: HTMLElement, type: string, y: number) {
-  const event = new Event(type, { bubbles: true, cancelable: true })
-  Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] })
-  el.dispatchEvent(event)
-}
 
 /** A drag from the top of the page, then waits until the indicator has gone. */
-async function pullDown(h: Harness) {
-  const el = h.top()
-  el.scrollTop = 0
-  touch(el, 'touchstart', 100)
-  touch(el, 'touchmove', 150)
-  touch(el, 'touchmove', 260)
-  touch(el, 'touchend', 260)
-  await settle()
+async function pullDownAndWait(h: Harness) {
+  await pullDown(h)
   await vi.waitFor(() => expect(h.top().querySelector('.fw-pull')).toBeNull())
 }
 
@@ -110,7 +99,7 @@ describe('home tab: loading', () => {
     const h = await openHome()
     expect(sections(h)).toEqual(SEEDED_SECTIONS)
     script(BANNER, reply)
-    await pullDown(h)
+    await pullDownAndWait(h)
     expect(shop.to(BANNER)).toHaveLength(2)
     expect(sections(h)).toEqual({ ...SEEDED_SECTIONS, ...changed })
   })
@@ -121,7 +110,7 @@ describe('home tab: loading', () => {
   ])('keeps every section on %s, and the pull-down ends', async (_case, fault, message) => {
     const h = await openHome()
     shop.service.fault(BANNER, { ...fault, times: 1 })
-    await pullDown(h)
+    await pullDownAndWait(h)
     await messageShown(message)
     expect(shop.to(BANNER)).toHaveLength(2)
     expect(sections(h)).toEqual(SEEDED_SECTIONS)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { currentPages, setSimulatedDevice, simulatedDevice, storage } from '@/framework'
-import { mountApp, messageShown, settle, type Harness } from '../../../test/harness'
+import { mountApp, messageShown, settle, type Harness, pullDown } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { catalog, samples } from '../../../dev/shop-service/data/catalog'
 
@@ -39,20 +39,7 @@ const buttons = (h: Harness) => Array.from(h.top().querySelectorAll<HTMLButtonEl
 const button = (h: Harness, text: string) => buttons(h).find((b) => b.textContent?.trim() === text)
 const text = (h: Harness) => h.top().textContent ?? ''
 
-function touch(el: HTMLElement, type: string, y: number) {
-  const event = new Event(type, { bubbles: true, cancelable: true })
-  Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] })
-  el.dispatchEvent(event)
-}
 
-async function pullDown(h: Harness) {
-  const el = h.top()
-  touch(el, 'touchstart', 100)
-  touch(el, 'touchmove', 150)
-  touch(el, 'touchmove', 260)
-  touch(el, 'touchend', 260)
-  await settle()
-}
 
 describe('goods details: the record on screen', () => {
   it('asks the record and the comments for the query id and shows them', async () => {

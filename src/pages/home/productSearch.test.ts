@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { currentPages } from '@/framework'
-import { mountApp, messageShown, settle, type Harness } from '../../../test/harness'
+import { mountApp, messageShown, settle, type Harness, pullDown } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { DICTIONARIES } from '../../../dev/shop-service/data/home'
 import { zhToJa } from '../../../dev/shop-service/data/translate'
@@ -32,7 +32,7 @@ async function openSearch(query = ''): Promise<Harness> {
   return h
 }
 
-const input = (h: Harness) => h.top().querySelector<HTMLInputElement>('.search__input')!
+const input = (h: Harness) => h.top().querySelector<HTMLInputElement>('.search-box__input')!
 const goodsRows = (h: Harness) => Array.from(h.top().querySelectorAll<HTMLElement>('.goods-row'))
 const rowNames = (h: Harness) => goodsRows(h).map((r) => r.querySelector('.goods-row__name')?.textContent)
 const historyShown = (h: Harness) => !!h.top().querySelector('.search__history')
@@ -76,21 +76,7 @@ async function reachBottom(h: Harness) {
   await settle()
 }
 
-function touch(el: HTMLElement, type: string, y: number) {
-  const event = new Event(type, { bubbles: true, cancelable: true })
-  Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] })
-  el.dispatchEvent(event)
-}
 
-async function pullDown(h: Harness) {
-  const el = h.top()
-  el.scrollTop = 0
-  touch(el, 'touchstart', 100)
-  touch(el, 'touchmove', 150)
-  touch(el, 'touchmove', 260)
-  touch(el, 'touchend', 260)
-  await settle()
-}
 
 const ask = (query: Record<string, string>) => ({ remote: '1', searchKey: '', pageNo: '1', ...query })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { currentPages } from '@/framework'
-import { mountApp, messageShown, settle, type Harness } from '../../../test/harness'
+import { mountApp, messageShown, settle, type Harness, pullDown } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { catalog, samples } from '../../../dev/shop-service/data/catalog'
 
@@ -43,21 +43,7 @@ async function reachBottom(h: Harness) {
   await settle()
 }
 
-function touch(el: HTMLElement, type: string, y: number) {
-  const event = new Event(type, { bubbles: true, cancelable: true })
-  Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] })
-  el.dispatchEvent(event)
-}
 
-async function pullDown(h: Harness) {
-  const el = h.top()
-  el.scrollTop = 0
-  touch(el, 'touchstart', 100)
-  touch(el, 'touchmove', 150)
-  touch(el, 'touchmove', 260)
-  touch(el, 'touchend', 260)
-  await settle()
-}
 
 /** happy-dom lays nothing out: the introduction reports this drawn height. */
 function introHeight(px: number) {
