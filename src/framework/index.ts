@@ -14,6 +14,7 @@ export {
   back,
   currentPages,
   shareCurrentPage,
+  prefetchRoutes,
   hardwareBack,
   isTabRoute,
   routeDef,

@@ -290,6 +290,24 @@ export function start(url?: string): Promise<void> {
   })
 }
 
+/**
+ * Loads the code of the given pages while the app is idle, one after another,
+ * so that their first opening does not wait for the network.
+ */
+export function prefetchRoutes(routes: string[]): void {
+  const idle = (fn: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 50)
+  const queueOf = routes.map((r) => routeMap.get(r)).filter((d): d is RouteDef => !!d)
+  const next = () => {
+    const def = queueOf.shift()
+    if (!def) return
+    idle(() => {
+      def.load().then(next, next)
+    })
+  }
+  next()
+}
+
 /** For tests: closes every page without hooks and forgets the stack. */
 export async function resetStack(): Promise<void> {
   // A step may wait for a host that is gone: forget it rather than wait.
