@@ -10,12 +10,11 @@ import {
   startFramework,
   type RouteDef,
 } from '@/framework'
-import { installGlobals } from '@/app/globals'
 import { ENTRY_ROUTE, routeDefs } from '@/app/routes'
 import { resetBarStyle } from '@/app/barStyle'
 import TabBar from '@/app/TabBar.vue'
-import { resetStore, store } from '@/store'
-import { http, jpa_http } from '@/service/http'
+import { resetStore } from '@/store'
+import { installApp } from '@/install'
 
 // Mounts the app's page host the way the app does, for page and framework tests.
 
@@ -42,8 +41,7 @@ export async function mountApp(options: { url?: string; routes?: RouteDef[]; ent
   const Root = defineComponent({ setup: () => () => [h(PageHost), h(TabBar)] })
   const app = createApp(Root)
   resetStore()
-  installGlobals(app, { $store: store, $http: http, $jpa_http: jpa_http })
-  app.use(store)
+  installApp(app)
   options.setup?.(app)
   app.mount(root)
   await startFramework({ routes: options.routes ?? routeDefs(), entry: options.entry ?? ENTRY_ROUTE, history: false, address: options.url })
