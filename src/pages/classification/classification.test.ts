@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { back, currentPages, switchTab } from '@/framework'
 import { mountApp, messageShown, settle, type Harness } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
+import { fillBarStyle } from '@/app/barStyle'
 import { catalog } from '../../../dev/shop-service/data/catalog'
 
 const shop = useShop()
@@ -58,8 +59,11 @@ describe('categories tab', () => {
     expect(siteNames(h)).toEqual(sites.map((s) => s.name))
     expect(currentName(h)).toBe(sites[0].name)
     expect(tileNames(h)).toEqual([...sites[0].children.map((c) => c.name), '全部分类'])
-    // The tab shows no back arrow.
+    // The tab shows no back arrow, and the spacer at the right takes "0" as 0 px.
     expect(h.top().querySelector('.nav-bar__back')).toBeNull()
+    fillBarStyle(24)
+    await settle(1)
+    expect(h.top().querySelector<HTMLElement>('.menu-bar-spacer')!.style.width).toBe('0px')
 
     await typeText(h, 'SEIKO')
     await switchTab('/pages/home/index')
