@@ -104,3 +104,21 @@ export async function pullDown(h: Pick<Harness, 'top'>): Promise<void> {
   touch(el, 'touchend', 260)
   await settle()
 }
+
+/** Scrolls the top page to its end (it leaves the end first, so each call is a new arrival). */
+export function arriveAtBottom(h: Pick<Harness, 'top'>): void {
+  const el = h.top()
+  Object.defineProperty(el, 'scrollHeight', { value: 3000, configurable: true })
+  Object.defineProperty(el, 'clientHeight', { value: 800, configurable: true })
+  el.scrollTop = 100
+  el.dispatchEvent(new Event('scroll'))
+  el.scrollTop = 2200
+  el.dispatchEvent(new Event('scroll'))
+}
+
+/** Arrives at the end of the top page and waits out the 500 ms debounce of the next page. */
+export async function reachBottom(h: Pick<Harness, 'top'>): Promise<void> {
+  arriveAtBottom(h)
+  await new Promise((resolve) => setTimeout(resolve, 550))
+  await settle()
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { currentPages } from '@/framework'
-import { mountApp, messageShown, settle, type Harness, pullDown } from '../../../test/harness'
+import { mountApp, messageShown, settle, type Harness, pullDown, arriveAtBottom, reachBottom } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { DICTIONARIES } from '../../../dev/shop-service/data/home'
 import { zhToJa } from '../../../dev/shop-service/data/translate'
@@ -59,22 +59,7 @@ async function toggleSwitch(h: Harness) {
   await settle(1)
 }
 
-/** Arrives at the end of the page (once per arrival: it leaves the end first). */
-function arriveAtBottom(h: Harness) {
-  const el = h.top()
-  Object.defineProperty(el, 'scrollHeight', { value: 3000, configurable: true })
-  Object.defineProperty(el, 'clientHeight', { value: 800, configurable: true })
-  el.scrollTop = 100
-  el.dispatchEvent(new Event('scroll'))
-  el.scrollTop = 2200
-  el.dispatchEvent(new Event('scroll'))
-}
 
-async function reachBottom(h: Harness) {
-  arriveAtBottom(h)
-  await new Promise((resolve) => setTimeout(resolve, 550))
-  await settle()
-}
 
 
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { currentPages } from '@/framework'
-import { mountApp, messageShown, settle, type Harness, pullDown } from '../../../test/harness'
+import { mountApp, messageShown, settle, type Harness, pullDown, reachBottom } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { catalog, samples } from '../../../dev/shop-service/data/catalog'
 
@@ -30,18 +30,6 @@ const button = (h: Harness, text: string) =>
   Array.from(h.top().querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent?.trim() === text)
 const intro = (h: Harness) => h.top().querySelector<HTMLElement>('.seller__intro')!
 
-/** Scrolls to the end of the page and waits out the 500 ms debounce. */
-async function reachBottom(h: Harness) {
-  const el = h.top()
-  Object.defineProperty(el, 'scrollHeight', { value: 3000, configurable: true })
-  Object.defineProperty(el, 'clientHeight', { value: 800, configurable: true })
-  el.scrollTop = 0
-  el.dispatchEvent(new Event('scroll'))
-  el.scrollTop = 2200
-  el.dispatchEvent(new Event('scroll'))
-  await new Promise((resolve) => setTimeout(resolve, 550))
-  await settle()
-}
 
 
 
