@@ -122,3 +122,9 @@ export async function reachBottom(h: Pick<Harness, 'top'>): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 550))
   await settle()
 }
+
+/** The top page's button (or one inside `within`) whose text is exactly this. */
+export function button(h: Pick<Harness, 'top'>, text: string, within?: string): HTMLButtonElement | undefined {
+  const scope = within ? h.top().querySelector(within) : h.top()
+  return Array.from(scope?.querySelectorAll<HTMLButtonElement>('button') ?? []).find((b) => b.textContent?.trim() === text)
+}

@@ -13,6 +13,7 @@ import type { Base } from '../dev/shop-service/types'
 //
 //   const shop = useShop()                       // once per test file
 //   shop.login('staff')                          // the seeded session in storage
+//   shop.script('/qelmart/...', { goodsList: [] })  // the next reply's result
 //   shop.service.fault('/qelmart/...', { status: 500, message: '忙', times: 1 })
 //   shop.unreachable({ path: '/qelmart/...', kind: 'timeout' })
 //   expect(shop.last('/qelmart/...')).toMatchObject({ method: 'POST', body: { id: '1' } })
@@ -87,6 +88,11 @@ export class ShopDouble {
   /** The last request, or the last one to a path. */
   last(path?: string): WireRequest | undefined {
     return (path ? this.to(path) : this.requests).at(-1)
+  }
+
+  /** Answers the next request to a path with a successful reply of this result. */
+  script(path: string, result: unknown, extra: { delay?: number } = {}): void {
+    this.service.fault(path, { reply: { success: true, message: '', code: 200, result }, times: 1, ...extra })
   }
 
   /** Stores a seeded session as a login would. */

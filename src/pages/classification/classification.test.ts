@@ -10,11 +10,6 @@ const TREE = '/qelmart/mallGoods/loadSysCategory'
 const SEARCH = '/qelmart/mallGoods/mpSearch'
 const sites = catalog().sites
 
-/** Answers the next request to a path with this result. */
-function script(path: string, result: unknown) {
-  shop.service.fault(path, { reply: { success: true, message: '', code: 200, result }, times: 1 })
-}
-
 async function openTab(): Promise<Harness> {
   const h = await mountApp({ url: '/pages/classification/classification' })
   await settle()
@@ -147,7 +142,7 @@ describe('categories tab', () => {
   })
 
   it('leaves only "全部分类" under a site without subcategories', async () => {
-    script(TREE, [
+    shop.script(TREE, [
       { id: '1', name: 'Mercari', sysCategoryId: '1001', children: [{ name: '手办', imgUrl: '', sysCategoryId: '1101' }] },
       { id: '2', name: '骏河屋', sysCategoryId: '1004' },
     ])

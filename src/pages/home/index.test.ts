@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { bus, currentPages, shareCurrentPage } from '@/framework'
 import { UPGRADE_EVENT, type UpgradeOffer } from '@/app/version'
-import { mountApp, messageShown, settle, type Harness, pullDown } from '../../../test/harness'
+import { mountApp, messageShown, settle, type Harness, pullDown, button } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { SEEDED } from '../../../dev/shop-service'
 
@@ -10,11 +10,6 @@ const BANNER = '/mall/mallBanner/mpList'
 const VERSION = '/qelmart/common/getVersion'
 const PARAMETER = '/qelmart/common/getParameter'
 
-/** Answers the next request to a path with this result. */
-function script(path: string, result: unknown) {
-  shop.service.fault(path, { reply: { success: true, message: '', code: 200, result }, times: 1 })
-}
-
 async function openHome(): Promise<Harness> {
   const h = await mountApp()
   await settle()
@@ -22,8 +17,6 @@ async function openHome(): Promise<Harness> {
 }
 
 const popup = () => document.querySelector<HTMLElement>('.home__popup')
-const button = (h: Harness, text: string) =>
-  Array.from(h.top().querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent?.trim() === text)
 
 /** What each section of the home tab shows, counted as the user sees it. */
 function sections(h: Harness) {
@@ -68,7 +61,7 @@ describe('home tab: loading', () => {
   })
 
   it('shows at first start without a rate the badge with nothing between its texts, and the picked head over nothing', async () => {
-    script(BANNER, { bannerList: [], channelList: { hotList: [], hotVerticalList: [], boutiqueList: [], categoryList: [] } })
+    shop.script(BANNER, { bannerList: [], channelList: { hotList: [], hotVerticalList: [], boutiqueList: [], categoryList: [] } })
     const h = await openHome()
     expect(sections(h)).toEqual({ banner: 0, ticker: 0, hot: 0, hotVertical: 0, boutique: 0, blocks: 0, rate: '当前汇率：1日元≈人民币' })
     expect(h.top().querySelectorAll('.home__pictures')).toHaveLength(1)
@@ -98,7 +91,7 @@ describe('home tab: loading', () => {
   ])('%s', async (_case, reply, changed) => {
     const h = await openHome()
     expect(sections(h)).toEqual(SEEDED_SECTIONS)
-    script(BANNER, reply)
+    shop.script(BANNER, reply)
     await pullDownAndWait(h)
     expect(shop.to(BANNER)).toHaveLength(2)
     expect(sections(h)).toEqual({ ...SEEDED_SECTIONS, ...changed })
@@ -117,7 +110,7 @@ describe('home tab: loading', () => {
   })
 
   it('shows a block\'s "查看更多", picture and line only when it has them, and an empty price as "日元" alone', async () => {
-    script(BANNER, {
+    shop.script(BANNER, {
       channelList: {
         categoryList: [
           { id: 'a', name: '手办', url: '/pages/home/productSearch?categoryId=1104', iconUrl: 'https://pic.example/a.png', remark: '每日上新', goodsList: [] },
@@ -158,7 +151,7 @@ describe('home tab: links', () => {
       boutique: { channelList: { boutiqueList: [{ id: 'x', iconUrl: 'https://pic.example/p.png', ...item }] } },
       more: { channelList: { categoryList: [{ id: 'x', name: '手办', goodsList: [], ...item }] } },
     }
-    script(BANNER, lists[where])
+    shop.script(BANNER, lists[where])
     const h = await openHome()
     const selector = {
       banner: '.home__banner img',
@@ -268,7 +261,7 @@ describe('home tab: head and shortcuts', () => {
 describe('home tab: the activity', () => {
   it('opens the activity picture under the title "活动"', async () => {
     const address = 'https://pic.example/activity/18.png?v=2&w=750'
-    script(PARAMETER, address)
+    shop.script(PARAMETER, address)
     const h = await openHome()
     button(h, '会员日活动')!.click()
     await vi.waitFor(() => expect(h.route()).toBe('packageA/pages/auxiliary/imgShow'), { timeout: 8000 })
@@ -308,7 +301,7 @@ describe('home tab: share and version', () => {
     const listen = (offer: unknown) => offers.push(offer as UpgradeOffer)
     bus.on(UPGRADE_EVENT, listen)
     try {
-      script(VERSION, { name: '9.9.9', code: 9909, content: '新版本', url: 'https://dl.example/app.apk', forceUpdate })
+      shop.script(VERSION, { name: '9.9.9', code: 9909, content: '新版本', url: 'https://dl.example/app.apk', forceUpdate })
       const h = await openHome()
       await vi.waitFor(() => expect(offers).toHaveLength(1), { timeout: 8000 })
       expect(offers[0]).toEqual({ name: '9.9.9', content: '新版本', url: 'https://dl.example/app.apk', forceUpdate: forced })
@@ -322,7 +315,7 @@ describe('home tab: share and version', () => {
     ['an empty record', null],
     ['the installed version', { name: '1.0.1', code: 1001, content: '', url: '', forceUpdate: '1' }],
   ])('opens nothing for %s', async (_case, result) => {
-    script(VERSION, result)
+    shop.script(VERSION, result)
     const h = await openHome()
     await settle(5)
     expect(h.route()).toBe('pages/home/index')

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { currentPages, storage } from '@/framework'
 import { ACCESS_TOKEN, USER_INFO } from '@/service/config'
 import { store } from '@/store'
-import { mountApp, messageShown, settle, type Harness } from '../../../test/harness'
+import { mountApp, messageShown, settle, type Harness, button } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { SEEDED } from '../../../dev/shop-service'
 import { samples } from '../../../dev/shop-service/data/catalog'
@@ -54,8 +54,6 @@ function codeSent(mobile = MOBILE, code = CODE, sentAt = Date.now()) {
 
 const openCodePage = (mobile = MOBILE) => openPage(`/pages/home/loginCode?phone=${mobile}`)
 
-const button = (h: Harness, text: string) =>
-  Array.from(h.top().querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent?.trim() === text)!
 
 function type(h: Harness, placeholder: string, value: string) {
   const input = h.top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
@@ -96,7 +94,7 @@ describe('phone page', () => {
     const h = await openPage('/pages/home/loginPhone')
     type(h, '请输入手机号', number)
     for (let i = 0; i < ticks; i++) tick(h).click()
-    button(h, '发送验证码').click()
+    button(h, '发送验证码')!.click()
     await messageShown(message)
     await settle()
     expect(shop.to(SEND)).toHaveLength(0)
@@ -108,10 +106,10 @@ describe('phone page', () => {
     type(h, '请输入手机号', MOBILE)
     tick(h).click()
     shop.service.fault(SEND, { delay: 50, times: 1 })
-    button(h, '发送验证码').click()
-    button(h, '发送验证码').click()
+    button(h, '发送验证码')!.click()
+    button(h, '发送验证码')!.click()
     await nextTick()
-    expect(button(h, '发送验证码').disabled).toBe(true)
+    expect(button(h, '发送验证码')!.disabled).toBe(true)
     await messageShown('验证码已发送，请注意查收')
     await arrived(h, 'pages/home/loginCode', { phone: MOBILE })
     expect(shop.to(SEND).map((r) => r.body)).toEqual([{ mobile: MOBILE }])
@@ -123,12 +121,12 @@ describe('phone page', () => {
     const h = await openPage('/pages/home/loginPhone')
     type(h, '请输入手机号', '12345')
     tick(h).click()
-    button(h, '发送验证码').click()
+    button(h, '发送验证码')!.click()
     await messageShown('手机号码格式不正确')
     await settle()
     expect(h.route()).toBe('pages/home/loginPhone')
-    expect(button(h, '发送验证码').disabled).toBe(false)
-    button(h, '发送验证码').click()
+    expect(button(h, '发送验证码')!.disabled).toBe(false)
+    button(h, '发送验证码')!.click()
     await vi.waitFor(() => expect(shop.to(SEND)).toHaveLength(2))
   })
 })
@@ -213,7 +211,7 @@ describe('code page: the login', () => {
   ])('%s alerts "%s" and sends nothing', async (_name, url, code, message) => {
     const h = await openPage(url)
     type(h, '请输入验证码', code)
-    button(h, '登陆').click()
+    button(h, '登陆')!.click()
     await messageShown(message)
     await settle()
     expect(shop.to(LOGIN)).toHaveLength(0)
@@ -230,7 +228,7 @@ describe('code page: the login', () => {
     codeSent()
     const h = await openCodePage()
     type(h, '请输入验证码', CODE)
-    button(h, '登陆').click()
+    button(h, '登陆')!.click()
     await arrived(h, 'pages/home/index')
     expect(shop.to(LOGIN).map((r) => r.body)).toEqual([{ mobile: MOBILE, smsCode: CODE, ...extra }])
   }, NAVIGATION)
@@ -240,10 +238,10 @@ describe('code page: the login', () => {
     const h = await openCodePage()
     type(h, '请输入验证码', CODE)
     shop.service.fault(LOGIN, { delay: 50, times: 1 })
-    button(h, '登陆').click()
-    button(h, '登陆').click()
+    button(h, '登陆')!.click()
+    button(h, '登陆')!.click()
     await nextTick()
-    expect(button(h, '登陆').disabled).toBe(true)
+    expect(button(h, '登陆')!.disabled).toBe(true)
     await arrived(h, 'pages/home/index')
     expect(shop.to(LOGIN)).toHaveLength(1)
     const user = storage.get<{ userId: string; mobile: string }>(USER_INFO) as { userId: string; mobile: string }
@@ -259,13 +257,13 @@ describe('code page: the login', () => {
     given()
     const h = await openCodePage()
     type(h, '请输入验证码', typed)
-    button(h, '登陆').click()
+    button(h, '登陆')!.click()
     await messageShown(message)
     await settle()
     expect(h.route()).toBe('pages/home/loginCode')
     expect([storage.get(ACCESS_TOKEN), storage.get(USER_INFO), store.state.token]).toEqual(['', '', ''])
-    expect(button(h, '登陆').disabled).toBe(false)
-    button(h, '登陆').click()
+    expect(button(h, '登陆')!.disabled).toBe(false)
+    button(h, '登陆')!.click()
     await vi.waitFor(() => expect(shop.to(LOGIN)).toHaveLength(2))
   })
 })
@@ -273,7 +271,7 @@ describe('code page: the login', () => {
 describe('code page: where the login leads', () => {
   async function logIn(h: Harness) {
     type(h, '请输入验证码', CODE)
-    button(h, '登陆').click()
+    button(h, '登陆')!.click()
   }
 
   it.each([
@@ -296,7 +294,7 @@ describe('code page: where the login leads', () => {
     codeSent()
     const h = await openCodePage()
     type(h, '请输入验证码', '000000')
-    button(h, '登陆').click()
+    button(h, '登陆')!.click()
     await messageShown('验证码错误')
     await settle()
     expect(storage.get('redirectUrl')).toBe(earlier)
@@ -314,10 +312,10 @@ describe('code page: where the login leads', () => {
     const h = await openPage('/pages/home/loginPhone')
     type(h, '请输入手机号', MOBILE)
     tick(h).click()
-    button(h, '发送验证码').click()
+    button(h, '发送验证码')!.click()
     await arrived(h, 'pages/home/loginCode', { phone: MOBILE })
     type(h, '请输入验证码', shop.service.state().smsCodes.get(MOBILE)!.code)
-    button(h, '登陆').click()
+    button(h, '登陆')!.click()
     await arrived(h, stack.at(-1)!)
     expect(currentPages().map((p) => p.route)).toEqual(stack)
   }, NAVIGATION)

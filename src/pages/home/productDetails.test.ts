@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { currentPages, setSimulatedDevice, simulatedDevice, storage } from '@/framework'
-import { mountApp, messageShown, settle, type Harness, pullDown } from '../../../test/harness'
+import { mountApp, messageShown, settle, type Harness, pullDown, button } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { catalog, samples } from '../../../dev/shop-service/data/catalog'
 
@@ -13,7 +13,7 @@ const TRANSLATE = '/qelmart/common/autoTranslate'
 
 /** Answers the next goods record with this one instead of the seeded one. */
 function scriptRecord(record: Record<string, unknown>) {
-  shop.service.fault(INFO, { reply: { success: true, message: '', code: 200, result: record }, times: 1 })
+  shop.script(INFO, record)
 }
 
 async function openDetails(id?: string): Promise<Harness> {
@@ -35,11 +35,7 @@ async function arrived(h: Harness, route: string, query: Record<string, string> 
 }
 const NAVIGATION = 15000
 
-const buttons = (h: Harness) => Array.from(h.top().querySelectorAll<HTMLButtonElement>('button'))
-const button = (h: Harness, text: string) => buttons(h).find((b) => b.textContent?.trim() === text)
 const text = (h: Harness) => h.top().textContent ?? ''
-
-
 
 describe('goods details: the record on screen', () => {
   it('asks the record and the comments for the query id and shows them', async () => {

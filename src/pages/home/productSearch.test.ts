@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { currentPages } from '@/framework'
-import { mountApp, messageShown, settle, type Harness, pullDown, arriveAtBottom, reachBottom } from '../../../test/harness'
+import { mountApp, messageShown, settle, type Harness, pullDown, arriveAtBottom, reachBottom, button } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { DICTIONARIES } from '../../../dev/shop-service/data/home'
 import { zhToJa } from '../../../dev/shop-service/data/translate'
@@ -21,11 +21,6 @@ const rows = (n: number, tag = 'r') =>
   Array.from({ length: n }, (_, i) => ({ id: `${tag}${i}`, name: `${tag}出品${i}`, imageUrl: '', price: 1000 + i, quantity: 1, mlStatus: 'on_sale' }))
 const words = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `w${i + 1}`, value: `w${i + 1}`, text: `词${i + 1}` }))
 
-/** Answers the next request to a path with this result. */
-function script(path: string, result: unknown, extra: { delay?: number } = {}) {
-  shop.service.fault(path, { reply: { success: true, message: '', code: 200, result }, times: 1, ...extra })
-}
-
 async function openSearch(query = ''): Promise<Harness> {
   const h = await mountApp({ url: `/pages/home/productSearch${query}` })
   await settle()
@@ -41,8 +36,6 @@ const hotWords = (h: Harness) => Array.from(h.top().querySelectorAll('.search__h
 const loadingLines = (h: Harness) => Array.from(h.top().querySelectorAll('.loading-line')).map((l) => l.textContent)
 const switchBox = (h: Harness) => h.top().querySelector<HTMLInputElement>('input[role=switch]')!
 const searches = () => shop.to(SEARCH).map((r) => r.query)
-const button = (h: Harness, text: string) =>
-  Array.from(h.top().querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent?.trim() === text)
 
 /** Taps the input, types and presses the keyboard's search key (it submits the input's form). */
 async function typeAndConfirm(h: Harness, text: string) {
@@ -58,10 +51,6 @@ async function toggleSwitch(h: Harness) {
   switchBox(h).click()
   await settle(1)
 }
-
-
-
-
 
 const ask = (query: Record<string, string>) => ({ remote: '1', searchKey: '', pageNo: '1', ...query })
 
@@ -100,7 +89,7 @@ describe('goods search: the query', () => {
 
 describe('goods search: the results', () => {
   it('shows each row with its price, quantity and rate, and opens its details', async () => {
-    script(SEARCH, { goodsList: [{ id: 'm12345678901', name: 'ちいかわ ぬいぐるみ', imageUrl: 'https://pic.example/g.png', price: 2800, quantity: 2, mlStatus: 'on_sale' }], rate: '0.0476' })
+    shop.script(SEARCH, { goodsList: [{ id: 'm12345678901', name: 'ちいかわ ぬいぐるみ', imageUrl: 'https://pic.example/g.png', price: 2800, quantity: 2, mlStatus: 'on_sale' }], rate: '0.0476' })
     const h = await openSearch('?categoryId=1001')
     const [row] = goodsRows(h)
     expect(row.textContent).toContain('ちいかわ ぬいぐるみ')
@@ -118,7 +107,7 @@ describe('goods search: the results', () => {
     ['sold_out', true],
     ['', true],
   ])('a row of state "%s" shows the sold badge: %s', async (mlStatus, sold) => {
-    script(SEARCH, { goodsList: [{ ...rows(1)[0], mlStatus }] })
+    shop.script(SEARCH, { goodsList: [{ ...rows(1)[0], mlStatus }] })
     const h = await openSearch('?categoryId=1001')
     expect(!!goodsRows(h)[0].querySelector('.goods-row__sold')).toBe(sold)
   })
@@ -139,9 +128,9 @@ describe('goods search: the results', () => {
     [8, ['1', '2']],
     [7, ['1']],
   ])('after a first page of %i rows, the bottom asks pages %j', async (n, pages) => {
-    script(SEARCH, { goodsList: rows(n) })
+    shop.script(SEARCH, { goodsList: rows(n) })
     const h = await openSearch('?categoryId=1001')
-    script(SEARCH, { goodsList: rows(3, 's') })
+    shop.script(SEARCH, { goodsList: rows(3, 's') })
     await reachBottom(h)
     await reachBottom(h)
     expect(searches().map((q) => q.pageNo)).toEqual(pages)
@@ -150,7 +139,7 @@ describe('goods search: the results', () => {
 
   it('shows "加载中..." under the list while a further page loads', async () => {
     const h = await openSearch('?categoryId=1001')
-    script(SEARCH, { goodsList: rows(2) }, { delay: 300 })
+    shop.script(SEARCH, { goodsList: rows(2) }, { delay: 300 })
     await reachBottom(h)
     expect(loadingLines(h)).toEqual(['加载中...'])
     expect(h.top().querySelector('.nav-bar__loading')).not.toBeNull()
@@ -296,7 +285,7 @@ describe('goods search: searching', () => {
 
 describe('goods search: the newest search wins', () => {
   it('drops the rows of a search overtaken while loading', async () => {
-    script(SEARCH, { goodsList: rows(8, 'old'), rate: '0.01' }, { delay: 300 })
+    shop.script(SEARCH, { goodsList: rows(8, 'old'), rate: '0.01' }, { delay: 300 })
     const h = await openSearch('?categoryId=1001')
     await typeAndConfirm(h, 'SEIKO')
     await vi.waitFor(() => expect(loadingLines(h)).toEqual([]))
@@ -313,7 +302,7 @@ describe('goods search: the newest search wins', () => {
     shop.login('shopper')
     const h = await openSearch()
     await toggleSwitch(h)
-    script(TRANSLATE, 'フィギュア', { delay: 300 })
+    shop.script(TRANSLATE, 'フィギュア', { delay: 300 })
     await typeAndConfirm(h, '手办')
     Array.from(h.top().querySelectorAll<HTMLElement>('.search__tag-text')).find((t) => t.textContent === 'SEIKO')!.click()
     await new Promise((resolve) => setTimeout(resolve, 350))
@@ -323,7 +312,7 @@ describe('goods search: the newest search wins', () => {
   })
 
   it('drops the load in flight on a focus, and leaves no loading shown', async () => {
-    script(SEARCH, { goodsList: rows(8, 'old') }, { delay: 300 })
+    shop.script(SEARCH, { goodsList: rows(8, 'old') }, { delay: 300 })
     const h = await openSearch('?categoryId=1001')
     input(h).dispatchEvent(new Event('focus'))
     await new Promise((resolve) => setTimeout(resolve, 350))
@@ -355,7 +344,7 @@ describe('goods search: history', () => {
 
   it('shows "暂无搜索历史" and hides "清空" once the last entry is deleted', async () => {
     shop.login('shopper')
-    script(HISTORY, { searchList: [{ id: '9', searchKey: 'ガンダム' }] })
+    shop.script(HISTORY, { searchList: [{ id: '9', searchKey: 'ガンダム' }] })
     const h = await openSearch()
     h.top().querySelector<HTMLElement>('.search__tag-del')!.click()
     await settle()
@@ -377,7 +366,7 @@ describe('goods search: history', () => {
   })
 
   it('shows "暂无搜索历史" for a reply without a list', async () => {
-    script(HISTORY, {})
+    shop.script(HISTORY, {})
     const h = await openSearch()
     expect(h.top().textContent).toContain('暂无搜索历史')
   })
@@ -405,7 +394,7 @@ describe('goods search: hot words', () => {
     [10, 'the same ten each time', [batch(1, 10), batch(1, 10), batch(1, 10)]],
     [3, 'the same three each time', [batch(1, 3), batch(1, 3), batch(1, 3)]],
   ])('"换一批" over %i words shows %s', async (n, _shows, expected) => {
-    script(DICT, words(n))
+    shop.script(DICT, words(n))
     const h = await openSearch()
     const shown: string[][] = [hotWords(h)]
     for (let i = 0; i < 2; i++) {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { currentPages } from '@/framework'
-import { mountApp, messageShown, settle, type Harness, pullDown, reachBottom } from '../../../test/harness'
+import { mountApp, messageShown, settle, type Harness, pullDown, reachBottom, button } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { catalog, samples } from '../../../dev/shop-service/data/catalog'
 
@@ -13,11 +13,6 @@ const TRANSLATE = '/qelmart/common/autoTranslate'
 const rows = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: `x${i}`, name: `出品${i}`, imageUrl: '', price: 1000 + i, quantity: 1, mlStatus: 'on_sale' }))
 
-/** Answers the next request to a path with this result. */
-function script(path: string, result: unknown) {
-  shop.service.fault(path, { reply: { success: true, message: '', code: 200, result }, times: 1 })
-}
-
 /** null: opened without an id. */
 async function openSeller(id: string | null = sample.bigSeller): Promise<Harness> {
   const harness = await mountApp({ url: id === null ? '/pages/home/sellerHomepage' : `/pages/home/sellerHomepage?id=${id}` })
@@ -26,12 +21,7 @@ async function openSeller(id: string | null = sample.bigSeller): Promise<Harness
 }
 
 const goodsRows = (h: Harness) => h.top().querySelectorAll('.goods-row')
-const button = (h: Harness, text: string) =>
-  Array.from(h.top().querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent?.trim() === text)
 const intro = (h: Harness) => h.top().querySelector<HTMLElement>('.seller__intro')!
-
-
-
 
 /** happy-dom lays nothing out: the introduction reports this drawn height. */
 function introHeight(px: number) {
@@ -62,7 +52,7 @@ describe('seller page: the card', () => {
   }, 15000)
 
   it('counts "0" without a number of goods, and translates nothing without an introduction', async () => {
-    script(INFO, { id: '42', name: '空のお店', introduction: '' })
+    shop.script(INFO, { id: '42', name: '空のお店', introduction: '' })
     const h = await openSeller('42')
     expect(h.top().textContent).toContain('共0件商品')
     button(h, '显示译文')!.click()
@@ -121,7 +111,7 @@ describe('seller page: the goods, page by page', () => {
     [10, ['1', '2']],
     [9, ['1']],
   ])('a first page of %i rows, then the bottom: pages asked %j', async (n, pages) => {
-    script(GOODS, { goodsList: rows(n), rate: 0.05 })
+    shop.script(GOODS, { goodsList: rows(n), rate: 0.05 })
     const h = await openSeller()
     expect(goodsRows(h)).toHaveLength(n)
     await reachBottom(h)

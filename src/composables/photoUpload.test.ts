@@ -6,8 +6,8 @@ import { tip } from '@/app/tip'
 import { UPLOAD_PATH } from '@/service/upload'
 import { mountApp, settle, type Harness } from '../../test/harness'
 import { useShop } from '../../test/shop'
-import PhotoStrip from './PhotoStrip.vue'
-import { useAvatarUpload, usePhotoUpload } from './usePhotoUpload'
+import PhotoStrip from '@/components/PhotoStrip.vue'
+import { useAvatarUpload, usePhotoUpload } from '@/composables/usePhotoUpload'
 
 const shop = useShop()
 
