@@ -120,3 +120,38 @@ export interface SellerInfo {
   numSellItems?: string | number
   introduction?: string
 }
+
+/** A delivery address as the service sends and receives it; a saved record may carry further fields, kept and sent back. */
+export interface AddressRecord {
+  id?: string
+  userName?: string
+  mobile?: string
+  provinceName?: string
+  provinceAdcode?: string
+  cityName?: string
+  cityAdcode?: string
+  countyName?: string
+  countyAdcode?: string
+  detailInfo?: string
+  /** "1" the default address, "0" another. */
+  isDefault?: string
+  /** Kept on the phone only: the card last tapped in the list. */
+  select?: boolean
+  [field: string]: unknown
+}
+
+/** One of the user's coupons. */
+export interface CouponRecord {
+  id: string
+  couponName?: string
+  /** "1" shipping fee, "2" service fee, "3" flat-lay photos. */
+  usageType?: string
+  /** "2": `minPrice` applies; any other value: no minimum. */
+  couponType?: string
+  minPrice?: string | number
+  /** "1" not used yet, "2" used, "3" expired. */
+  isUsed?: string
+  beginTime?: string
+  endTime?: string
+  [field: string]: unknown
+}
