@@ -1,0 +1,375 @@
+// npm run bench: builds the app, serves it as `npm start` does and drives Chromium at a
+// phone size (390×844, touch, CPU slowed 4×) through the storefront, then prints the
+// figures of the performance budgets. Not a test: figures vary between machines and runs.
+//
+//   npm run bench                 build, then measure
+//   npm run bench -- --no-build   measure the last bench build again
+//   npm run bench -- --json       also print the figures as JSON
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { findChromium } from './chromium.mjs'
+import { createStandIn, type ServiceRequest, type ShopService } from '../dev/shop-service'
+import { startServer } from '../dev/shop-service/server'
+import { samples } from '../dev/shop-service/data/catalog'
+
+const OUT_DIR = 'dist-bench'
+const CPU_SLOWDOWN = 4
+/** What every service reply takes, so that data arrives after the first frame as on a phone network. */
+const SERVICE_LATENCY = 250
+/** The search word that the bench's service answers with the whole catalogue, page by page. */
+const WHOLE_CATALOGUE = '全部商品'
+const SEARCH_PAGES = 25
+const SEARCH_PAGE_SIZE = 8
+/** Taps on rows, with 8 rows in the list and again with 200. */
+const TAPS = 4
+
+const args = new Set(process.argv.slice(2))
+
+interface Figures {
+  firstRender: { files: number; gzipKB: number; wireKB: number; compressed: number }
+  cls: Record<string, number>
+  searchFirstRowMs: number
+  tapToFrameMs: number[]
+  append: { longTasks: number; longestTaskMs: number; replyToPaintMs: number[] }
+}
+
+// Each page records its layout shifts, long tasks, search replies and the frames in which rows appear.
+function instrument() {
+  type Entry = PerformanceEntry & { value?: number; hadRecentInput?: boolean; responseEnd?: number }
+  const bench = {
+    shifts: [] as Array<{ t: number; v: number }>,
+    longTasks: [] as Array<{ t: number; d: number }>,
+    replies: [] as Array<{ pageNo: number; end: number }>,
+    rowFrames: [] as Array<{ rows: number; t: number }>,
+    firstRow: -1,
+    tapAt: -1,
+    detailsFrame: -1,
+  }
+  ;(window as unknown as { __bench: typeof bench }).__bench = bench
+  performance.setResourceTimingBufferSize?.(100000)
+  const observe = (type: string, fn: (e: Entry) => void) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => fn(e as Entry))).observe({ type, buffered: true })
+    } catch {
+      // not offered by this browser
+    }
+  }
+  observe('layout-shift', (e) => {
+    if (!e.hadRecentInput) bench.shifts.push({ t: e.startTime, v: e.value ?? 0 })
+  })
+  observe('longtask', (e) => bench.longTasks.push({ t: e.startTime, d: e.duration }))
+  observe('resource', (e) => {
+    if (!e.name.includes('/mallGoods/mpSearch')) return
+    const pageNo = Number(new URL(e.name).searchParams.get('pageNo') ?? '1')
+    bench.replies.push({ pageNo, end: e.responseEnd ?? e.startTime + e.duration })
+  })
+  // The time of the frame that shows a change: the next animation frame, then the task after its paint.
+  const afterPaint = (done: (t: number) => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => done(performance.now())
+      channel.port2.postMessage(0)
+    })
+  document.addEventListener('touchstart', (e) => (bench.tapAt = e.timeStamp), { capture: true, passive: true })
+  let rows = 0
+  let details = false
+  new MutationObserver(() => {
+    const shown = document.querySelector('.fw-page:not([style*="display: none"])')
+    const count = shown ? shown.querySelectorAll('.goods-row').length : 0
+    if (count > 0 && bench.firstRow < 0) bench.firstRow = performance.now()
+    if (count > rows) afterPaint((t) => bench.rowFrames.push({ rows: count, t }))
+    rows = count
+    const open = !!document.querySelector('.fw-page[data-route="pages/home/productDetails"]')
+    if (open && !details && bench.tapAt >= 0) afterPaint((t) => (bench.detailsFrame = t))
+    details = open
+  }).observe(document, { childList: true, subtree: true })
+}
+
+type Bench = {
+  shifts: Array<{ t: number; v: number }>
+  longTasks: Array<{ t: number; d: number }>
+  replies: Array<{ pageNo: number; end: number }>
+  rowFrames: Array<{ rows: number; t: number }>
+  firstRow: number
+  tapAt: number
+  detailsFrame: number
+}
+const read = (page: Page): Promise<Bench> => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench)
+
+/** Cumulative layout shift: the largest burst of shifts (gaps under 1 s, at most 5 s long). */
+function cls(shifts: Bench['shifts']): number {
+  let best = 0
+  let sum = 0
+  let start = -Infinity
+  let last = -Infinity
+  for (const { t, v } of shifts) {
+    if (t - last > 1000 || t - start > 5000) {
+      sum = 0
+      start = t
+    }
+    sum += v
+    last = t
+    best = Math.max(best, sum)
+  }
+  return best
+}
+
+/** The stand-in service with a network's latency, and one search word that finds everything. */
+function benchService(): ShopService {
+  const service = createStandIn()
+  const handle = service.handle.bind(service)
+  const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
+  return Object.assign(Object.create(service) as ShopService, {
+    handle: async (req: ServiceRequest) => {
+      await sleep(SERVICE_LATENCY)
+      if (req.path === '/qelmart/mallGoods/mpSearch' && req.query.searchKey === WHOLE_CATALOGUE) {
+        return handle({ ...req, query: { ...req.query, searchKey: '' } })
+      }
+      return handle(req)
+    },
+  })
+}
+
+/** The files the home tab needs before its first render: the entry with its static imports, then the home chunk. */
+function firstRenderFiles(dir: string): string[] {
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; css?: string[]; imports?: string[] }>
+  const files = new Set<string>()
+  const take = (key: string) => {
+    const chunk = manifest[key]
+    if (!chunk || files.has(chunk.file)) return
+    files.add(chunk.file)
+    for (const css of chunk.css ?? []) files.add(css)
+    for (const dep of chunk.imports ?? []) take(dep)
+  }
+  take('index.html')
+  take('src/pages/home/index.vue')
+  return [...files]
+}
+
+async function phone(browser: Browser, base: string, url: string) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  })
+  await context.addInitScript(() => localStorage.setItem('__platform.privacyAgreed', 'true'))
+  // tsx keeps function names through a helper that the page lacks: give the page one.
+  await context.addInitScript({ content: `window.__name = (f) => f;(${instrument.toString()})()` })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  page.on('pageerror', (err) => console.error('page error:', err.message))
+  return {
+    page,
+    go: () => page.goto(`${base}/${url ? `#${url}` : ''}`),
+    close: () => context.close(),
+  }
+}
+
+/** Waits until the page has been quiet for a while: no request and nothing moving. */
+async function quiet(page: Page, ms = 1500) {
+  await page.waitForLoadState('networkidle', { timeout: 60000 }).catch(() => undefined)
+  await page.waitForTimeout(ms)
+}
+
+const visible = '.fw-page:not([style*="display: none"])'
+
+async function measureFirstRender(browser: Browser, base: string, files: string[]): Promise<Figures['firstRender']> {
+  const gzipKB = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(OUT_DIR, f)), { level: 9 }).length, 0) / 1024
+  const p = await phone(browser, base, '')
+  const wire: Array<Promise<{ bytes: number; compressed: boolean }>> = []
+  p.page.on('requestfinished', (request) => {
+    const path = new URL(request.url()).pathname.replace(/^\//, '')
+    if (!files.includes(path)) return
+    wire.push(
+      (async () => {
+        const sizes = await request.sizes()
+        const encoding = (await (await request.response())?.headerValue('content-encoding')) ?? ''
+        return { bytes: sizes.responseBodySize + sizes.responseHeadersSize, compressed: /br|gzip|deflate|zstd/.test(encoding) }
+      })(),
+    )
+  })
+  await p.go()
+  await quiet(p.page, 500)
+  const got = await Promise.all(wire)
+  await p.close()
+  return {
+    files: files.length,
+    gzipKB,
+    wireKB: got.reduce((s, g) => s + g.bytes, 0) / 1024,
+    compressed: got.filter((g) => g.compressed).length,
+  }
+}
+
+async function measureCls(browser: Browser, base: string, url: string, ready: string): Promise<number> {
+  const p = await phone(browser, base, url)
+  await p.go()
+  await p.page.waitForSelector(ready, { timeout: 60000 })
+  await quiet(p.page)
+  const value = cls((await read(p.page)).shifts)
+  await p.close()
+  return value
+}
+
+/** Taps rows in view one after another; each time, the new page's first frame, then back. */
+async function tapRows(page: Page): Promise<number[]> {
+  const taps: number[] = []
+  for (let i = 0; i < TAPS; i++) {
+    await page.evaluate(() => {
+      const b = (window as unknown as { __bench: Bench }).__bench
+      b.tapAt = -1
+      b.detailsFrame = -1
+    })
+    const boxes = await page.locator(`${visible} .goods-row`).evaluateAll((rows) =>
+      rows.map((r) => r.getBoundingClientRect()).filter((r) => r.top > 120 && r.bottom < innerHeight - 20).map((r) => ({ x: r.x, y: r.y, w: r.width, h: r.height })),
+    )
+    const box = boxes[i % boxes.length]
+    await page.touchscreen.tap(box.x + box.w / 2, box.y + box.h / 2)
+    await page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.detailsFrame >= 0, null, { timeout: 30000 })
+    const b = await read(page)
+    taps.push(b.detailsFrame - b.tapAt)
+    await quiet(page, 300)
+    await page.locator(`${visible} .nav-bar__back`).tap()
+    await page.waitForFunction(() => !document.querySelector('.fw-page[data-route="pages/home/productDetails"]'), null, { timeout: 30000 })
+    await quiet(page, 300)
+  }
+  return taps
+}
+
+async function measureSearch(browser: Browser, base: string) {
+  const p = await phone(browser, base, `/pages/home/productSearch?searchKey=${encodeURIComponent(WHOLE_CATALOGUE)}`)
+  await p.go()
+  await p.page.waitForSelector(`${visible} .goods-row`, { timeout: 60000 })
+  const firstRow = (await read(p.page)).firstRow
+  // The details page's code is prefetched once the first page is up.
+  await quiet(p.page, 2500)
+
+  const taps = await tapRows(p.page)
+
+  // 25 pages appended by reaching the bottom of the list.
+  const start = await p.page.evaluate(() => performance.now())
+  for (let n = 2; n <= SEARCH_PAGES; n++) {
+    // As a finger would: up to just above the end, then down to it.
+    await p.page.evaluate(async (sel) => {
+      const layer = document.querySelector(sel) as HTMLElement
+      const frame = () => new Promise((done) => requestAnimationFrame(done))
+      layer.scrollTop = layer.scrollHeight - layer.clientHeight - 400
+      await frame()
+      layer.scrollTop = layer.scrollHeight
+    }, visible)
+    await p.page.waitForFunction(
+      ({ sel, rows }) => document.querySelectorAll(`${sel} .goods-row`).length >= rows,
+      { sel: visible, rows: n * SEARCH_PAGE_SIZE },
+      { timeout: 60000 },
+    )
+  }
+  await quiet(p.page, 1000)
+  const b = await read(p.page)
+  // The same taps with 200 rows beneath the new page.
+  taps.push(...(await tapRows(p.page)))
+  await p.close()
+  const replyToPaint: number[] = []
+  for (let n = 2; n <= SEARCH_PAGES; n++) {
+    const reply = b.replies.filter((r) => r.pageNo === n).at(-1)
+    const frame = b.rowFrames.find((f) => f.rows >= n * SEARCH_PAGE_SIZE)
+    if (reply && frame) replyToPaint.push(frame.t - reply.end)
+  }
+  const tasks = b.longTasks.filter((t) => t.t >= start && t.d > 50)
+  return {
+    firstRow,
+    taps,
+    append: { longTasks: tasks.length, longestTaskMs: Math.max(0, ...tasks.map((t) => t.d)), replyToPaintMs: replyToPaint },
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN
+}
+const worst = (xs: number[]) => Math.max(...xs)
+
+function report(f: Figures) {
+  const rows: Array<[string, string, string, boolean]> = []
+  const fr = f.firstRender
+  rows.push(['first render, JS + CSS gzipped', `${fr.gzipKB.toFixed(1)} KB (${fr.files} files)`, '≤ 70 KB', fr.gzipKB <= 70])
+  rows.push(['first render on the wire', `${fr.wireKB.toFixed(1)} KB, ${fr.compressed} of ${fr.files} files compressed`, 'all compressed', fr.compressed === fr.files])
+  for (const [name, value] of Object.entries(f.cls)) rows.push([`layout shift (CLS), ${name}`, value.toFixed(3), '≤ 0.02', value <= 0.02])
+  rows.push(['goods search: start → first goods row', `${f.searchFirstRowMs.toFixed(0)} ms`, '', true])
+  rows.push([
+    `tap on a search row → first frame of details (${f.tapToFrameMs.length} taps, at 8 and at 200 rows)`,
+    `median ${median(f.tapToFrameMs).toFixed(0)} ms, worst ${worst(f.tapToFrameMs).toFixed(0)} ms`,
+    '≤ 150 ms',
+    worst(f.tapToFrameMs) <= 150,
+  ])
+  const a = f.append
+  rows.push([`goods search, ${SEARCH_PAGES} pages: long tasks over 50 ms`, `${a.longTasks} (longest ${a.longestTaskMs.toFixed(0)} ms)`, 'none', a.longTasks === 0])
+  const rp = a.replyToPaintMs
+  rows.push([
+    'append: reply → rows painted',
+    `median ${median(rp).toFixed(0)} ms, worst ${worst(rp).toFixed(0)} ms; page 2 ${rp[0]?.toFixed(0)} ms, page ${SEARCH_PAGES} ${rp.at(-1)?.toFixed(0)} ms`,
+    '≤ 100 ms',
+    worst(rp) <= 100,
+  ])
+  const w = [Math.max(...rows.map((r) => r[0].length)), Math.max(...rows.map((r) => r[1].length)), Math.max(...rows.map((r) => r[2].length))]
+  console.log(`\nMervalo bench: 390×844, touch, CPU ${CPU_SLOWDOWN}× slower, service replies after ${SERVICE_LATENCY} ms\n`)
+  for (const [name, value, target, ok] of rows) {
+    console.log(`${name.padEnd(w[0])}  ${value.padEnd(w[1])}  ${target.padEnd(w[2])}  ${target ? (ok ? 'ok' : 'OVER') : ''}`)
+  }
+}
+
+async function main() {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  if (!args.has('--no-build')) {
+    console.log(`building into ${OUT_DIR}/ ...`)
+    await build({ logLevel: 'warn', mode: 'production', build: { outDir: OUT_DIR, emptyOutDir: true, manifest: true } })
+  }
+  const files = firstRenderFiles(OUT_DIR)
+  const goods = samples()
+  let server: Awaited<ReturnType<typeof startServer>> | undefined
+  let browser: Browser | undefined
+  const stop = async () => {
+    await browser?.close().catch(() => undefined)
+    await server?.close().catch(() => undefined)
+    browser = undefined
+    server = undefined
+  }
+  const interrupted = () => void stop().finally(() => process.exit(130))
+  process.once('SIGINT', interrupted)
+  process.once('SIGTERM', interrupted)
+  try {
+    server = await startServer({ service: benchService(), port: 0, appDir: OUT_DIR })
+    const base = `http://127.0.0.1:${server.port}`
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+    console.log('measuring ...')
+    const firstRender = await measureFirstRender(browser, base, files)
+    const details = goods.onSale
+    const seller = goods.bigSeller
+    const cls: Record<string, number> = {
+      'home tab': await measureCls(browser, base, '', '.home__goods-item'),
+      'goods search': await measureCls(browser, base, `/pages/home/productSearch?searchKey=${encodeURIComponent(WHOLE_CATALOGUE)}`, '.goods-row'),
+      'goods details': await measureCls(browser, base, `/pages/home/productDetails?id=${details}`, '.details__img'),
+      'seller page': await measureCls(browser, base, `/pages/home/sellerHomepage?id=${seller}`, '.goods-row'),
+    }
+    const search = await measureSearch(browser, base)
+    const figures: Figures = { firstRender, cls, searchFirstRowMs: search.firstRow, tapToFrameMs: search.taps, append: search.append }
+    report(figures)
+    if (args.has('--json')) console.log(JSON.stringify(figures))
+  } finally {
+    await stop()
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exitCode = 1
+})
