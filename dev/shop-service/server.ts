@@ -1,12 +1,15 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
-import { extname, join, normalize, resolve } from 'node:path'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import compression from 'compression'
 import type { ShopService } from './core'
 import { drawPicture } from './pictures'
 import type { Base, Fault, ServiceRequest } from './types'
 
 // HTTP front of the stand-in service: both bases ("/main", "/goods"), stored
-// files ("/files"), a control for tests ("/__test"), and the built app.
+// files ("/files"), a control for tests ("/__test"), and the built app. Text
+// replies go out compressed (brotli or gzip, as the client accepts), as a
+// production host sends them.
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -50,9 +53,15 @@ async function parseBody(req: IncomingMessage, raw: Buffer, url: URL): Promise<u
 }
 
 function send(res: ServerResponse, status: number, body: unknown, raw = false, headers: Record<string, string> = {}) {
-  const text = raw ? String(body) : JSON.stringify(body)
-  res.writeHead(status, { ...CORS, 'content-type': raw ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8', ...headers })
-  res.end(text)
+  const data = Buffer.from(raw ? String(body) : JSON.stringify(body), 'utf8')
+  res.writeHead(status, {
+    ...CORS,
+    'content-type': raw ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8',
+    // The length lets compression leave small replies alone.
+    'content-length': String(data.length),
+    ...headers,
+  })
+  res.end(data)
 }
 
 export interface ServerOptions {
@@ -67,7 +76,14 @@ export function startServer(options: ServerOptions) {
   const { service } = options
   const appDir = options.appDir ? resolve(options.appDir) : undefined
 
-  const server = createServer(async (req, res) => {
+  // Small replies are not worth the work; pictures other than SVG are compressed already.
+  const compress = compression({ threshold: 1024 })
+
+  const server = createServer((req, res) => {
+    compress(req as Parameters<typeof compress>[0], res as Parameters<typeof compress>[1], () => void respond(req, res))
+  })
+
+  async function respond(req: IncomingMessage, res: ServerResponse) {
     try {
       const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`)
       if (req.method === 'OPTIONS') {
@@ -132,7 +148,7 @@ export function startServer(options: ServerOptions) {
       console.error('stand-in service:', err)
       if (!res.headersSent) send(res, 500, { success: false, message: '服务器内部错误', code: 500, result: null })
     }
-  })
+  }
 
   return new Promise<{ close: () => Promise<void>; port: number }>((resolvePromise) => {
     server.listen(options.port, options.host ?? '127.0.0.1', () => {
@@ -145,7 +161,8 @@ export function startServer(options: ServerOptions) {
 
 async function serveApp(appDir: string, pathname: string, res: ServerResponse) {
   const wanted = normalize(join(appDir, decodeURIComponent(pathname)))
-  let file = wanted.startsWith(appDir) ? wanted : join(appDir, 'index.html')
+  // Inside the app's folder only: a sibling folder that shares its name's start is outside.
+  let file = wanted.startsWith(appDir + sep) ? wanted : join(appDir, 'index.html')
   try {
     if (!(await stat(file)).isFile()) file = join(appDir, 'index.html')
   } catch {
@@ -153,8 +170,13 @@ async function serveApp(appDir: string, pathname: string, res: ServerResponse) {
   }
   try {
     const data = await readFile(file)
-    const immutable = file.includes(`${join(appDir, 'assets')}`)
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': immutable ? 'max-age=31536000, immutable' : 'no-cache' })
+    // Files under assets/ carry a hash of their content in their names; index.html names the current ones.
+    const hashed = file.startsWith(join(appDir, 'assets') + sep)
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'content-length': String(data.length),
+    })
     res.end(data)
   } catch {
     send(res, 404, { message: 'the app is not built: run npm run build' })
