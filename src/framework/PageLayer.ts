@@ -74,14 +74,17 @@ export const PageLayer = defineComponent({
       ctx.scrollElement = null
     })
 
+    // The same handlers on every render: new ones would count as changed props and
+    // re-render the whole page each time the layer does (a page opening above it, say).
+    const pageProps = {
+      onVnodeBeforeMount: () => ctx.fireLoad(),
+      onVnodeMounted: () => ctx.markMounted(),
+    }
+    const onAnimationend = () => (animating.value = false)
+
     return () => {
       const state = ctx.pullState.value
-      const children = [
-        h(props.entry.component, {
-          onVnodeBeforeMount: () => ctx.fireLoad(),
-          onVnodeMounted: () => ctx.markMounted(),
-        }),
-      ]
+      const children = [h(props.entry.component, pageProps)]
       if (ctx.pullDownRefreshEnabled && state !== 'normal') {
         const offset = state === 'loading' ? PULL_TRIGGER / 2 : ctx.pullDistance.value
         children.unshift(
@@ -97,7 +100,7 @@ export const PageLayer = defineComponent({
           class: ['fw-page', { 'fw-page--enter': animating.value, 'fw-page--transparent': !!props.entry.def.transparent }],
           style: props.visible ? undefined : { display: 'none' },
           'data-route': props.entry.route,
-          onAnimationend: () => (animating.value = false),
+          onAnimationend,
         },
         children,
       )

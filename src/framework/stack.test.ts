@@ -67,7 +67,10 @@ const routes: RouteDef[] = [
   { route: 'pages/sub/c', load: async () => page('c', () => onBackPress(() => true)) },
   { route: 'pages/network/err', load: async () => page('err') },
   { route: 'pages/broken', load: () => Promise.reject(new Error('chunk did not arrive')) },
+  { route: 'pages/renders', load: async () => defineComponent({ setup: () => () => h('p', `renders: ${++renders}`) }) },
 ]
+
+let renders = 0
 
 async function start(url?: string) {
   log = []
@@ -298,5 +301,17 @@ describe('pull-down refresh and reaching the bottom', () => {
     await scrollTo(500)
     await scrollTo(1195)
     expect(bottoms).toBe(2)
+  })
+})
+
+describe('pages beneath the top', () => {
+  it('are not rendered again while pages open and close above them', async () => {
+    await start('/pages/renders')
+    renders = 0
+    await open('/pages/a')
+    await open('/pages/b')
+    await back(2)
+    await settle()
+    expect(renders).toBe(0)
   })
 })
