@@ -1,9 +1,9 @@
 import { afterEach, beforeEach } from 'vitest'
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { storage } from '@/framework'
 import { ACCESS_TOKEN, AppConfig, USER_INFO } from '@/service/config'
 import { http, jpa_http } from '@/service/http'
 import { uploadClient } from '@/service/upload'
+import type { HttpClient, Transport } from '@/service/client'
 import { createStandIn, SEEDED, type ShopService } from '../dev/shop-service'
 import type { Base } from '../dev/shop-service/types'
 
@@ -78,7 +78,7 @@ export class ShopDouble {
   readonly service: ShopService = createStandIn()
   readonly requests: WireRequest[] = []
   private outages: Outage[] = []
-  private saved = new Map<AxiosInstance, unknown>()
+  private saved = new Map<HttpClient, Transport>()
 
   /** Requests to one path, in the order they were sent. */
   to(path: string): WireRequest[] {
@@ -120,13 +120,13 @@ export class ShopDouble {
       [jpa_http, 'jpa_http'],
       [uploadClient, 'upload'],
     ] as const) {
-      if (!this.saved.has(client)) this.saved.set(client, client.defaults.adapter)
-      client.defaults.adapter = this.adapter(name)
+      if (!this.saved.has(client)) this.saved.set(client, client.transport)
+      client.transport = this.transport(name)
     }
   }
 
   uninstall(): void {
-    for (const [client, adapter] of this.saved) client.defaults.adapter = adapter as AxiosAdapter
+    for (const [client, transport] of this.saved) client.transport = transport
     this.saved.clear()
   }
 
@@ -136,46 +136,41 @@ export class ShopDouble {
     return outage
   }
 
-  private adapter(client: ClientName): AxiosAdapter {
-    return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-      const url = new URL(axios.getUri(config), ORIGIN)
-      const headers = Object.fromEntries(
-        Object.entries(AxiosHeaders.from(config.headers).toJSON(true)).map(([k, v]) => [k.toLowerCase(), String(v)]),
-      )
+  // What fetch would do: a reply with a status, or a rejection when none comes.
+  private transport(client: ClientName): Transport {
+    return async (input: string, init: RequestInit): Promise<Response> => {
+      const url = new URL(input, ORIGIN)
+      const headers: Record<string, string> = {}
+      new Headers(init.headers).forEach((value, key) => (headers[key.toLowerCase()] = value))
       const where = baseOf(url)
       const request: WireRequest = {
         client,
-        method: (config.method ?? 'get').toUpperCase(),
+        method: (init.method ?? 'GET').toUpperCase(),
         url: url.href,
         base: where?.base ?? 'main',
         path: where?.path ?? url.pathname,
         query: Object.fromEntries(url.searchParams),
         headers,
-        body: parseBody(config.data, headers),
+        body: parseBody(init.body ?? undefined, headers),
       }
       this.requests.push(request)
       const outage = this.takeOutage(request.path)
-      if (!where || outage?.kind === 'network') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {})
-      const timeoutError = () => new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config, {})
-      if (outage?.kind === 'timeout') throw timeoutError()
+      if (!where || outage?.kind === 'network') throw new TypeError('Failed to fetch')
+      if (outage?.kind === 'timeout') throw new DOMException('The operation was aborted due to timeout', 'TimeoutError')
+      const signal = init.signal
       const answer = this.service.handle({ ...request, base: where.base, origin: ORIGIN })
-      let timer: ReturnType<typeof setTimeout> | undefined
-      const out = await (config.timeout
-        ? Promise.race([answer, new Promise<never>((_, reject) => (timer = setTimeout(() => reject(timeoutError()), config.timeout)))])
-        : answer
-      ).finally(() => clearTimeout(timer))
-      const response: AxiosResponse = {
-        data: out.raw ? String(out.body) : JSON.stringify(out.body),
+      let onAbort: (() => void) | undefined
+      const aborted = new Promise<never>((_, reject) => {
+        onAbort = () => reject(signal?.reason ?? new DOMException('The operation was aborted', 'AbortError'))
+        if (signal?.aborted) onAbort()
+        else signal?.addEventListener('abort', onAbort, { once: true })
+      })
+      const out = await Promise.race([answer, aborted]).finally(() => onAbort && signal?.removeEventListener('abort', onAbort))
+      const type = out.raw ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8'
+      return new Response(out.raw ? String(out.body) : JSON.stringify(out.body), {
         status: out.status,
-        statusText: String(out.status),
-        headers: new AxiosHeaders({ 'content-type': out.raw ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8', ...out.headers }),
-        config,
-        request: {},
-      }
-      const valid = config.validateStatus
-      if (!valid || valid(out.status)) return response
-      const code = out.status >= 400 && out.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE
-      throw new AxiosError(`Request failed with status code ${out.status}`, code, config, {}, response)
+        headers: { 'content-type': type, ...out.headers },
+      })
     }
   }
 }

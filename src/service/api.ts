@@ -1,7 +1,6 @@
-import type { AxiosInstance } from 'axios'
 import { tip } from '@/app/tip'
 import { AppConfig } from './config'
-import { http, jpa_http, send } from './http'
+import { http, jpa_http, send, type HttpClient } from './http'
 import type { ClientResponse, DictItem, LoginResult, ServiceReply, SmsLoginRequest, UserInfo, VersionRecord } from './types'
 
 export type { DictItem } from './types'
@@ -44,7 +43,7 @@ function replyOf(data: unknown): Partial<ServiceReply> | null {
 }
 
 async function unwrap(
-  client: AxiosInstance,
+  client: HttpClient,
   method: 'GET' | 'POST',
   path: string,
   params: Params,

@@ -1,10 +1,12 @@
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { replace, showToast, storage } from '@/framework'
 import { NETWORK_TIMEOUT } from '@/app/config'
 import { ACCESS_TOKEN, AppConfig } from './config'
 import { ConfigEnum } from './enums'
 import { RequestSigner } from './signer'
+import { createClient, type HttpClient } from './client'
 import type { ClientFailure, ClientResponse } from './types'
+
+export type { HttpClient } from './client'
 
 // The two request clients. Each request reads the token from storage, so a
 // login or log-out counts from the next request on; the clients are made once.
@@ -38,20 +40,6 @@ export function handleResponseError(failure: ClientFailure): Promise<never> {
   return Promise.reject(failure)
 }
 
-/** The one place where axios' response becomes the app's client response. */
-export function toClientResponse<T>(response: AxiosResponse<T>): ClientResponse<T> {
-  return { statusCode: response.status, data: response.data }
-}
-
-function toFailure(error: unknown): ClientFailure {
-  if (axios.isAxiosError(error)) {
-    return error.response
-      ? { statusCode: error.response.status, data: error.response.data, errMsg: error.message }
-      : { errMsg: error.message || 'no reply' }
-  }
-  return { errMsg: error instanceof Error ? error.message : String(error) }
-}
-
 function storedToken(): string {
   try {
     const token = storage.get(ACCESS_TOKEN)
@@ -61,57 +49,39 @@ function storedToken(): string {
   }
 }
 
-// Failures of our own preparation pass through unreported.
-const preparationFailures = new WeakSet<object>()
-
-function prepare(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  try {
-    const token = storedToken()
-    if (token) config.headers.set(ConfigEnum.TOKEN, token)
-    else config.headers.delete(ConfigEnum.TOKEN)
-    const timestamp = RequestSigner.getTimestamp()
-    config.headers.set(ConfigEnum.TIMESTAMP, String(timestamp))
-    config.headers.set(ConfigEnum.Sign, RequestSigner.getSignByTime(timestamp))
-    return config
-  } catch (err) {
-    if (err && typeof err === 'object') preparationFailures.add(err)
-    throw err
-  }
+// Signing happens just before each request; a failure of it rejects the request unreported.
+function prepare(headers: Headers): void {
+  const token = storedToken()
+  if (token) headers.set(ConfigEnum.TOKEN, token)
+  else headers.delete(ConfigEnum.TOKEN)
+  const timestamp = RequestSigner.getTimestamp()
+  headers.set(ConfigEnum.TIMESTAMP, String(timestamp))
+  headers.set(ConfigEnum.Sign, RequestSigner.getSignByTime(timestamp))
 }
 
-function createClient(baseURL: string): AxiosInstance {
-  const client = axios.create({
+function serviceClient(baseURL: string): HttpClient {
+  return createClient({
     baseURL,
     timeout: NETWORK_TIMEOUT,
-    validateStatus: (status) => status >= 200 && status < 300,
+    headers: { Accept: 'application/json, text/plain, */*' },
+    prepare,
+    onFailure: handleResponseError,
   })
-  client.interceptors.request.use(prepare)
-  client.interceptors.response.use(
-    // Callers read `statusCode` and `data` (see `send`).
-    (response) => toClientResponse(response) as unknown as AxiosResponse,
-    (error: unknown) => {
-      if (error && typeof error === 'object' && preparationFailures.has(error)) return Promise.reject(error)
-      return handleResponseError(toFailure(error))
-    },
-  )
-  return client
 }
 
 /** The main service. */
-export const http = createClient(AppConfig.apiUrl)
+export const http = serviceClient(AppConfig.apiUrl)
 /** The goods service. */
-export const jpa_http = createClient(AppConfig.jpaApiUrl)
+export const jpa_http = serviceClient(AppConfig.jpaApiUrl)
 
 /** GET with query parameters, or POST with a JSON body (or a text sent as it is). */
-export function send<T>(client: AxiosInstance, method: 'GET' | 'POST', path: string, params: unknown): Promise<ClientResponse<T>> {
-  return method === 'GET'
-    ? client.get<T, ClientResponse<T>>(path, { params })
-    : client.post<T, ClientResponse<T>>(path, params)
+export function send<T>(client: HttpClient, method: 'GET' | 'POST', path: string, params: unknown): Promise<ClientResponse<T>> {
+  return method === 'GET' ? client.get<T>(path, { params: params as object | undefined }) : client.post<T>(path, params)
 }
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $http: AxiosInstance
-    $jpa_http: AxiosInstance
+    $http: HttpClient
+    $jpa_http: HttpClient
   }
 }

@@ -1,25 +1,21 @@
-import axios from 'axios'
 import { storage } from '@/framework'
 import { NETWORK_TIMEOUT } from '@/app/config'
 import { ACCESS_TOKEN, AppConfig } from './config'
 import { ConfigEnum } from './enums'
+import { createClient } from './client'
 
 // Photo upload: one multipart request with the token header only. It bypasses
 // the request clients: no signature, no status toast, no move to the login page.
 
 export const UPLOAD_PATH = '/sys/common/upload'
 
-/** Its own client, so the request clients' headers and status handling never apply. */
-export const uploadClient = axios.create({
+/** Its own client, so the request clients' headers and status handling never apply. The reply is read whatever its status. */
+export const uploadClient = createClient({
   baseURL: AppConfig.apiUrl,
   timeout: NETWORK_TIMEOUT,
-  responseType: 'text',
-  // The reply is read whatever its status.
+  text: true,
   validateStatus: () => true,
-  transformResponse: [(data: unknown) => data],
 })
-// The token header is the only one the app adds.
-uploadClient.defaults.headers.common = {}
 
 export type UploadOutcome =
   /** Stored: the path to keep. */

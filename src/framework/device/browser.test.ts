@@ -48,3 +48,42 @@ describe('browser image picking', () => {
     vi.unstubAllGlobals()
   })
 })
+
+describe('browser package download', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  function replyOf(chunks: string[], init: ResponseInit & { length?: number } = {}) {
+    const bytes = chunks.map((c) => new TextEncoder().encode(c))
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const b of bytes) controller.enqueue(b)
+        controller.close()
+      },
+    })
+    const length = init.length ?? bytes.reduce((n, b) => n + b.length, 0)
+    return new Response(body, { status: init.status ?? 200, headers: { 'content-length': String(length) } })
+  }
+
+  it('tells the progress as the body arrives and keeps the file under its name', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => replyOf(['a'.repeat(25), 'b'.repeat(75)])))
+    const progress: number[] = []
+    const name = await browserServices.downloadApp('https://shop.example/app/mervalo%201.2.apk', (p) => progress.push(p))
+    expect(name).toBe('mervalo 1.2.apk')
+    expect(progress).toEqual([25, 100, 100])
+  })
+
+  it('fails on a status other than success, without claiming the download done', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => replyOf(['missing'], { status: 404 })))
+    const progress: number[] = []
+    await expect(browserServices.downloadApp('https://shop.example/app.apk', (p) => progress.push(p))).rejects.toThrow(/404/)
+    expect(progress).toEqual([])
+  })
+
+  it('gives up when the download outlasts its time-out', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: string, init: RequestInit) => new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason)))),
+    )
+    await expect(browserServices.downloadApp('https://shop.example/app.apk', () => undefined, 20)).rejects.toThrow(/timeout/)
+  })
+})

@@ -1,4 +1,3 @@
-import axios from 'axios'
 import { DeviceError, type ChooseImageOptions, type DeviceServices, type PickedImage } from './types'
 import { browserPreviewImage } from './preview'
 
@@ -124,16 +123,20 @@ export const browserServices: DeviceServices = {
   },
 
   async downloadApp(url, onProgress, timeout = 60000) {
-    const reply = await axios.get<Blob>(url, {
-      responseType: 'blob',
-      timeout,
-      onDownloadProgress: (event) => {
-        if (event.total) onProgress(Math.floor((event.loaded / event.total) * 100))
-      },
-    })
+    // The time-out covers the whole download, body included.
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(new DOMException(`timeout of ${timeout}ms exceeded`, 'TimeoutError')), timeout)
+    let blob: Blob
+    try {
+      const reply = await fetch(url, { signal: controller.signal })
+      if (!reply.ok) throw new DeviceError(`download failed with status ${reply.status}`)
+      blob = await readWithProgress(reply, onProgress)
+    } finally {
+      clearTimeout(timer)
+    }
     onProgress(100)
     const name = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || 'update.apk')
-    downloads.set(name, reply.data)
+    downloads.set(name, blob)
     return name
   },
 
@@ -165,3 +168,20 @@ export const browserServices: DeviceServices = {
 }
 
 const downloads = new Map<string, Blob>()
+
+/** The body as a blob, telling the percentage as it arrives when the length is known. */
+async function readWithProgress(reply: Response, onProgress: (percent: number) => void): Promise<Blob> {
+  const total = Number(reply.headers.get('content-length')) || 0
+  const reader = reply.body?.getReader()
+  if (!reader) return reply.blob()
+  const chunks: BlobPart[] = []
+  let loaded = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    chunks.push(value)
+    loaded += value.length
+    if (total) onProgress(Math.min(100, Math.floor((loaded / total) * 100)))
+  }
+  return new Blob(chunks, { type: reply.headers.get('content-type') ?? '' })
+}
