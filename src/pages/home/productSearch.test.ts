@@ -88,6 +88,13 @@ describe('goods search: the query', () => {
 })
 
 describe('goods search: the results', () => {
+  it('leaves the rate out of the rows of a reply that carries none', async () => {
+    shop.script(SEARCH, { goodsList: rows(3) })
+    const h = await openSearch('?categoryId=1001')
+    expect(goodsRows(h)).toHaveLength(3)
+    expect(goodsRows(h)[0].textContent).not.toContain('人民币')
+  })
+
   it('shows each row with its price, quantity and rate, and opens its details', async () => {
     shop.script(SEARCH, { goodsList: [{ id: 'm12345678901', name: 'ちいかわ ぬいぐるみ', imageUrl: 'https://pic.example/g.png', price: 2800, quantity: 2, mlStatus: 'on_sale' }], rate: '0.0476' })
     const h = await openSearch('?categoryId=1001')
