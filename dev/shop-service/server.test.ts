@@ -64,6 +64,7 @@ describe('compression', () => {
   })
 
   it('leaves a reply too small to gain anything as it is', async () => {
+    // 'a{b:c}' is far under the threshold.
     const reply = await get('/assets/tiny-Ef56.css', 'br, gzip')
     expect(reply.headers['content-encoding']).toBeUndefined()
     expect(reply.text).toBe('a{b:c}')

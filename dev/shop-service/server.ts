@@ -64,6 +64,9 @@ function send(res: ServerResponse, status: number, body: unknown, raw = false, h
   res.end(data)
 }
 
+/** Replies smaller than this go as they are: packing them would gain nothing. */
+export const COMPRESS_MIN_BYTES = 200
+
 export interface ServerOptions {
   service: ShopService
   port: number
@@ -76,8 +79,8 @@ export function startServer(options: ServerOptions) {
   const { service } = options
   const appDir = options.appDir ? resolve(options.appDir) : undefined
 
-  // Small replies are not worth the work; pictures other than SVG are compressed already.
-  const compress = compression({ threshold: 1024 })
+  // Pictures other than SVG are compressed already; compression skips them by their type.
+  const compress = compression({ threshold: COMPRESS_MIN_BYTES })
 
   const server = createServer((req, res) => {
     compress(req as Parameters<typeof compress>[0], res as Parameters<typeof compress>[1], () => void respond(req, res))

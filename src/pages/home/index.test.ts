@@ -60,6 +60,30 @@ describe('home tab: loading', () => {
     expect(h.top().querySelector<HTMLInputElement>('.home__search-input')?.placeholder).toBe('输入关键词或m码')
   })
 
+  it('keeps the boxes of the banner and the hot sites, and a loading line below them, until the content arrives', async () => {
+    shop.service.fault(BANNER, { delay: 300, times: 1 })
+    const h = await mountApp()
+    await vi.waitFor(() => expect(h.top().querySelector('.loading-line')?.textContent).toBe('加载中...'), { timeout: 8000 })
+    const page = h.top()
+    expect([page.querySelector('.home__banner-box'), page.querySelector('.home__hot-box')]).not.toContain(null)
+    expect(page.textContent).not.toContain('精选推荐')
+    await vi.waitFor(() => expect(sections(h)).toEqual(SEEDED_SECTIONS))
+    expect(page.querySelector('.loading-line')).toBeNull()
+    expect(page.querySelector('.home__banner-box .home__banner')).not.toBeNull()
+    expect(page.querySelector('.home__hot-box .home__hot')).not.toBeNull()
+  })
+
+  it.each([
+    ['an empty reply', () => shop.script(BANNER, { bannerList: [], channelList: { hotList: [] } })],
+    ['a failed first load', () => shop.service.fault(BANNER, { status: 500, times: 1 })],
+  ])('gives the boxes up after %s and shows the sections below', async (_name, script) => {
+    script()
+    const h = await openHome()
+    await vi.waitFor(() => expect(h.top().textContent).toContain('精选推荐'))
+    expect([h.top().querySelector('.home__banner-box'), h.top().querySelector('.home__hot-box'), h.top().querySelector('.loading-line')]).toEqual([null, null, null])
+    expect(h.top().textContent).toContain('我们也是有底线的呐')
+  })
+
   it('shows at first start without a rate the badge with nothing between its texts, and the picked head over nothing', async () => {
     shop.script(BANNER, { bannerList: [], channelList: { hotList: [], hotVerticalList: [], boutiqueList: [], categoryList: [] } })
     const h = await openHome()
