@@ -5,7 +5,8 @@
 //   npm run bench                 build, then measure
 //   npm run bench -- --no-build   measure the last bench build again
 //   npm run bench -- --json       also print the figures as JSON
-import { readFileSync, statSync } from 'node:fs'
+//   npm run bench -- --trace=DIR  also write Chromium traces of the taps and the appends into DIR
+import { mkdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
@@ -27,6 +28,20 @@ const SEARCH_PAGE_SIZE = 8
 const TAPS = 4
 
 const args = new Set(process.argv.slice(2))
+const traceDir = process.argv.find((a) => a.startsWith('--trace='))?.slice('--trace='.length)
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler']
+
+/** Runs a step under Chromium's tracing when --trace names a folder. */
+async function traced<T>(browser: Browser, page: Page, name: string, step: () => Promise<T>): Promise<T> {
+  if (!traceDir) return step()
+  mkdirSync(traceDir, { recursive: true })
+  await browser.startTracing(page, { path: join(traceDir, `${name}.json`), categories: TRACE_CATEGORIES })
+  try {
+    return await step()
+  } finally {
+    await browser.stopTracing()
+  }
+}
 
 interface Figures {
   /** `worthCompressing`: the files of at least COMPRESS_MIN_BYTES, which must go compressed. */
@@ -43,6 +58,8 @@ function instrument() {
     value?: number
     hadRecentInput?: boolean
     responseEnd?: number
+    identifier?: string
+    renderTime?: number
     sources?: Array<{ node?: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }>
   }
   const describe = (node: Node | null | undefined) => {
@@ -53,7 +70,9 @@ function instrument() {
     shifts: [] as Array<{ t: number; v: number; what: string }>,
     longTasks: [] as Array<{ t: number; d: number }>,
     replies: [] as Array<{ pageNo: number; end: number }>,
-    rowFrames: [] as Array<{ rows: number; t: number }>,
+    rowFrames: [] as Array<{ rows: number; t: number; inserted: number }>,
+    /** When each row's name was first painted, by row index (element timing). */
+    rowPainted: {} as Record<number, number>,
     firstRow: -1,
     tapAt: -1,
     detailsFrame: -1,
@@ -78,7 +97,14 @@ function instrument() {
     const pageNo = Number(new URL(e.name).searchParams.get('pageNo') ?? '1')
     bench.replies.push({ pageNo, end: e.responseEnd ?? e.startTime + e.duration })
   })
-  // The time of the frame that shows a change: the next animation frame, then the task after its paint.
+  // Paint times as the browser reports them: rows by their names, the details page by its bar title.
+  observe('element', (e) => {
+    const when = e.renderTime || e.startTime
+    const id = e.identifier ?? ''
+    if (id.startsWith('row:')) bench.rowPainted[Number(id.slice(4))] ??= when
+    else if (id === 'details' && bench.detailsFrame < 0) bench.detailsFrame = when
+  })
+  // Where element timing is missing: the next animation frame, then the task after it.
   const afterPaint = (done: (t: number) => void) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel()
@@ -86,16 +112,23 @@ function instrument() {
       channel.port2.postMessage(0)
     })
   document.addEventListener('touchstart', (e) => (bench.tapAt = e.timeStamp), { capture: true, passive: true })
+  // Live collections: the observer runs on every change, and must cost next to nothing.
+  const rowsLive = document.getElementsByClassName('goods-row')
+  const layers = document.getElementsByClassName('fw-page')
   let rows = 0
   let details = false
   new MutationObserver(() => {
-    const shown = document.querySelector('.fw-page:not([style*="display: none"])')
-    const count = shown ? shown.querySelectorAll('.goods-row').length : 0
+    const count = rowsLive.length
     if (count > 0 && bench.firstRow < 0) bench.firstRow = performance.now()
-    if (count > rows) afterPaint((t) => bench.rowFrames.push({ rows: count, t }))
+    if (count > rows) {
+      const inserted = performance.now()
+      for (let i = rows; i < count; i++) rowsLive[i].querySelector('.goods-row__name')?.setAttribute('elementtiming', `row:${i}`)
+      afterPaint((t) => bench.rowFrames.push({ rows: count, t, inserted }))
+    }
     rows = count
-    const open = !!document.querySelector('.fw-page[data-route="pages/home/productDetails"]')
-    if (open && !details && bench.tapAt >= 0) afterPaint((t) => (bench.detailsFrame = t))
+    const top = layers[layers.length - 1] as HTMLElement | undefined
+    const open = top?.dataset.route === 'pages/home/productDetails'
+    if (open && !details && bench.tapAt >= 0) top!.querySelector('.nav-bar__title')?.setAttribute('elementtiming', 'details')
     details = open
   }).observe(document, { childList: true, subtree: true })
 }
@@ -104,7 +137,8 @@ type Bench = {
   shifts: Array<{ t: number; v: number; what: string }>
   longTasks: Array<{ t: number; d: number }>
   replies: Array<{ pageNo: number; end: number }>
-  rowFrames: Array<{ rows: number; t: number }>
+  rowFrames: Array<{ rows: number; t: number; inserted: number }>
+  rowPainted: Record<number, number>
   firstRow: number
   tapAt: number
   detailsFrame: number
@@ -247,12 +281,12 @@ async function tapRows(page: Page): Promise<number[]> {
     )
     const box = boxes[i % boxes.length]
     await page.touchscreen.tap(box.x + box.w / 2, box.y + box.h / 2)
-    await page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.detailsFrame >= 0, null, { timeout: 30000 })
+    await page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.detailsFrame >= 0, null, { timeout: 30000, polling: 50 })
     const b = await read(page)
     taps.push(b.detailsFrame - b.tapAt)
     await quiet(page, 300)
     await page.locator(`${visible} .nav-bar__back`).tap()
-    await page.waitForFunction(() => !document.querySelector('.fw-page[data-route="pages/home/productDetails"]'), null, { timeout: 30000 })
+    await page.waitForFunction(() => !document.querySelector('.fw-page[data-route="pages/home/productDetails"]'), null, { timeout: 30000, polling: 100 })
     await quiet(page, 300)
   }
   return taps
@@ -266,35 +300,41 @@ async function measureSearch(browser: Browser, base: string) {
   // The details page's code is prefetched once the first page is up.
   await quiet(p.page, 2500)
 
-  const taps = await tapRows(p.page)
+  const taps = await traced(browser, p.page, 'taps-at-8-rows', () => tapRows(p.page))
 
   // 25 pages appended by reaching the bottom of the list.
   const start = await p.page.evaluate(() => performance.now())
-  for (let n = 2; n <= SEARCH_PAGES; n++) {
-    // As a finger would: up to just above the end, then down to it.
-    await p.page.evaluate(async (sel) => {
-      const layer = document.querySelector(sel) as HTMLElement
-      const frame = () => new Promise((done) => requestAnimationFrame(done))
-      layer.scrollTop = layer.scrollHeight - layer.clientHeight - 400
-      await frame()
-      layer.scrollTop = layer.scrollHeight
-    }, visible)
-    await p.page.waitForFunction(
-      ({ sel, rows }) => document.querySelectorAll(`${sel} .goods-row`).length >= rows,
-      { sel: visible, rows: n * SEARCH_PAGE_SIZE },
-      { timeout: 60000 },
-    )
-  }
+  await traced(browser, p.page, 'appends', async () => {
+    for (let n = 2; n <= SEARCH_PAGES; n++) {
+      // As a finger would: up to just above the end, then down to it.
+      await p.page.evaluate(async (sel) => {
+        const layer = document.querySelector(sel) as HTMLElement
+        const frame = () => new Promise((done) => requestAnimationFrame(done))
+        layer.scrollTop = layer.scrollHeight - layer.clientHeight - 400
+        await frame()
+        layer.scrollTop = layer.scrollHeight
+      }, visible)
+      await p.page.waitForFunction((rows) => document.getElementsByClassName('goods-row').length >= rows, n * SEARCH_PAGE_SIZE, {
+        timeout: 60000,
+        polling: 100,
+      })
+    }
+  })
   await quiet(p.page, 1000)
   const b = await read(p.page)
   // The same taps with 200 rows beneath the new page.
-  taps.push(...(await tapRows(p.page)))
+  taps.push(...(await traced(browser, p.page, 'taps-at-200-rows', () => tapRows(p.page))))
   await p.close()
   const replyToPaint: number[] = []
   for (let n = 2; n <= SEARCH_PAGES; n++) {
     const reply = b.replies.filter((r) => r.pageNo === n).at(-1)
     const frame = b.rowFrames.find((f) => f.rows >= n * SEARCH_PAGE_SIZE)
-    if (reply && frame) replyToPaint.push(frame.t - reply.end)
+    if (!reply || !frame) continue
+    // The first of the page's rows to be painted; rows still out of view have no paint time.
+    const painted = Array.from({ length: SEARCH_PAGE_SIZE }, (_, i) => b.rowPainted[(n - 1) * SEARCH_PAGE_SIZE + i]).filter((t) => t !== undefined)
+    const shown = painted.length ? Math.min(...painted) : frame.t
+    replyToPaint.push(shown - reply.end)
+    if (process.env.BENCH_DEBUG) console.log(`page ${n}: reply → rows in the page ${(frame.inserted - reply.end).toFixed(0)} ms, → painted ${(shown - reply.end).toFixed(0)} ms${painted.length ? '' : ' (frame)'}`)
   }
   const tasks = b.longTasks.filter((t) => t.t >= start && t.d > 50)
   return {

@@ -4,6 +4,8 @@ import { usePage } from '@/framework'
 // One paged list: pageNo from 1, a short page ends it, reaching the bottom is
 // debounced by 500 ms, a reload starts again from page 1. The newest load wins:
 // a reload while a page is loading drops the older reply, so two lists never mix.
+// Rows also come page by page (`pages`): rendered through PagedRows, appending a
+// page renders its rows only, and the rows above stay as they were.
 
 export type PagedState = 'idle' | 'loading' | 'done' | 'error'
 
@@ -16,12 +18,20 @@ export interface PagedListOptions<T> {
   barLoading?: boolean
 }
 
+/** One page of rows as it arrived; its key stays while the list grows. */
+export interface RowPage<T> {
+  key: number
+  rows: readonly T[]
+}
+
 export const LOADING_TEXT = '加载中...'
 export const ALL_LOADED_TEXT = '已经加载全部'
 
 export function usePagedList<T>(options: PagedListOptions<T>) {
   const page = usePage()
   const items = shallowRef<T[]>([]) as Ref<T[]>
+  const pages = shallowRef<readonly RowPage<T>[]>([])
+  let pageKey = 0
   const state = ref<PagedState>('idle')
   const isLoading = ref(false)
   const loadingTop = ref(false)
@@ -40,7 +50,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       const rows = (await options.fetch(pageNo.value)) ?? []
       if (mine !== generation) return
       const list = Array.isArray(rows) ? rows : []
-      items.value = [...items.value, ...list]
+      items.value = items.value.concat(list)
+      if (list.length) pages.value = [...pages.value, { key: ++pageKey, rows: list }]
       if (list.length < options.pageSize) {
         loadingTxt.value = ALL_LOADED_TEXT
         finished.value = true
@@ -67,6 +78,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     loadingTop.value = true
     loadingBottom.value = false
     items.value = []
+    pages.value = []
     finished.value = false
     loadingTxt.value = LOADING_TEXT
     pageNo.value = 1
@@ -100,6 +112,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       page.hideNavigationBarLoading()
     }
     items.value = []
+    pages.value = []
     finished.value = false
     pageNo.value = 1
     isLoading.value = false
@@ -111,7 +124,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   // A pending bottom reach must not ask for a page after the page has gone.
   onScopeDispose(() => clearTimeout(bottomTimer))
 
-  return { items, state, isLoading, loadingTop, loadingBottom, finished, loadingTxt, pageNo, reload, loadMore, reachBottom, clear }
+  return { items, pages, state, isLoading, loadingTop, loadingBottom, finished, loadingTxt, pageNo, reload, loadMore, reachBottom, clear }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -78,9 +78,18 @@ const routes: RouteDef[] = [
   { route: 'pages/network/err', load: async () => page('err') },
   { route: 'pages/broken', load: () => Promise.reject(new Error('chunk did not arrive')) },
   { route: 'pages/renders', load: async () => defineComponent({ setup: () => () => h('p', `renders: ${++renders}`) }) },
+  {
+    route: 'pages/counted',
+    load: async () => {
+      loads++
+      if (loads === 1) throw new Error('chunk did not arrive')
+      return page('counted')
+    },
+  },
 ]
 
 let renders = 0
+let loads = 0
 
 async function start(url?: string) {
   log = []
@@ -370,5 +379,20 @@ describe('scrolling a page', () => {
     await vi.waitFor(() => expect(el.scrollTop).toBe(0), { timeout: 2000 })
     await new Promise((resolve) => setTimeout(resolve, 250))
     expect(el.scrollTop).toBe(0)
+  })
+})
+
+describe('page code', () => {
+  it('is asked again after a failed load, then kept: a later opening needs no task of its own', async () => {
+    await start()
+    loads = 0
+    expect(await open('/pages/counted')).toBe(false)
+    expect(await open('/pages/counted')).toBe(true)
+    await back()
+    void open('/pages/counted')
+    // Microtasks only, as within the tap that opens it.
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(stackRoutes()).toEqual(['tabs/home', 'pages/counted'])
+    expect(loads).toBe(2)
   })
 })

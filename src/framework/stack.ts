@@ -115,9 +115,21 @@ function locate(url: string) {
   return { ...location, def }
 }
 
-async function createEntry(def: RouteDef, query: Query, events: ChannelHandlers | undefined, animate: boolean): Promise<PageEntry> {
+// A page's code, once loaded (or prefetched), is taken from here: a tap then builds the
+// new page in the same task, instead of waiting a task for the module loader's answer.
+const loadedPages = new WeakMap<RouteDef, Component>()
+
+async function loadPage(def: RouteDef): Promise<Component> {
+  const known = loadedPages.get(def)
+  if (known) return known
   const loaded = await def.load()
-  const component = 'default' in (loaded as object) ? (loaded as { default: Component }).default : (loaded as Component)
+  const component = markRaw('default' in (loaded as object) ? (loaded as { default: Component }).default : (loaded as Component))
+  loadedPages.set(def, component)
+  return component
+}
+
+async function createEntry(def: RouteDef, query: Query, events: ChannelHandlers | undefined, animate: boolean): Promise<PageEntry> {
+  const component = loadedPages.get(def) ?? (await loadPage(def))
   const id = nextId++
   return {
     id,
@@ -125,7 +137,7 @@ async function createEntry(def: RouteDef, query: Query, events: ChannelHandlers 
     query,
     url: formatPageUrl({ route: def.route, query }),
     def,
-    component: markRaw(component),
+    component,
     ctx: new PageContext(id, def.route, query, !!def.pullDownRefresh, events),
     animate,
   }
@@ -323,7 +335,7 @@ export function prefetchRoutes(routes: string[]): void {
     const def = queueOf.shift()
     if (!def) return
     idle(() => {
-      def.load().then(next, next)
+      loadPage(def).then(next, next)
     })
   }
   next()
