@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { isProxy } from 'vue'
 import { currentPages, setSimulatedDevice, simulatedDevice } from '@/framework'
 import { arrivedAt, button, messageShown, mountApp, OPENER_ROUTE, openWithListeners, settle, type Harness } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
@@ -138,6 +139,8 @@ describe('address list as a picker', () => {
       await vi.waitFor(() => expect(h.route()).toBe(OPENER_ROUTE))
       expect(selectAddress).toHaveBeenCalledTimes(1)
       expect(selectAddress.mock.calls[0][0]).toMatchObject({ id: second.id, detailInfo: second.detailInfo, mobile: second.mobile })
+      // A plain record, which the opener may store or copy.
+      expect(isProxy(selectAddress.mock.calls[0][0])).toBe(false)
     } else {
       expect(h.route()).toBe('pages/me/address')
       expect(selectAddress).not.toHaveBeenCalled()
