@@ -4,6 +4,7 @@ import {
   configureDevice,
   currentPages,
   forgetSystemInfo,
+  open,
   PageHost,
   resetAppHooks,
   resetStack,
@@ -145,4 +146,31 @@ export async function reachBottom(h: Pick<Harness, 'top'>): Promise<void> {
 export function button(h: Pick<Harness, 'top'>, text: string, within?: string): HTMLButtonElement | undefined {
   const scope = within ? h.top().querySelector(within) : h.top()
   return Array.from(scope?.querySelectorAll<HTMLButtonElement>('button') ?? []).find((b) => b.textContent?.trim() === text)
+}
+
+/** Waits until the top page is the one named and drawn (a page loads on first use, which takes a while here). */
+export async function arrivedAt(h: Harness, route: string, query?: Record<string, string>): Promise<void> {
+  await vi.waitFor(
+    () => {
+      const top = currentPages().at(-1)
+      if (top?.route !== route || (query && JSON.stringify(top.query) !== JSON.stringify(query))) throw new Error(`top page: ${top?.route}`)
+      if (h.top().dataset.route !== route) throw new Error(`drawn page: ${h.top().dataset.route}`)
+    },
+    { timeout: 8000, interval: 10 },
+  )
+  await settle()
+}
+
+export const OPENER_ROUTE = 'test/opener'
+
+/**
+ * Mounts the app on a blank page that opens `url` with these listeners, as a
+ * page using another one as a picker would; `h.route()` is OPENER_ROUTE once it is back.
+ */
+export async function openWithListeners(url: string, events: Record<string, (value: unknown) => void>): Promise<Harness> {
+  const opener: RouteDef = { route: OPENER_ROUTE, load: async () => ({ default: defineComponent({ render: () => h('div', { class: 'test-opener' }) }) }) }
+  const harness = await mountApp({ url: `/${OPENER_ROUTE}`, routes: [...routeDefs(), opener] })
+  await open(url, { events })
+  await arrivedAt(harness, url.slice(1).split('?')[0])
+  return harness
 }

@@ -5,6 +5,8 @@ import login from './login'
 import storefront from './storefront'
 import goods from './goods'
 import version from './version'
+import address from './address'
+import coupon from './coupon'
 
 /** Every endpoint group of the stand-in service. */
-export const modules: RouteModule[] = [session, upload, login, storefront, goods, version]
+export const modules: RouteModule[] = [session, upload, login, storefront, goods, version, address, coupon]
