@@ -38,8 +38,8 @@ const CATALOGUE: Row[] = [
   ['getGoodsComment', 'jpa_http', 'GET', '/qelmart/mallGoods/mpGoodsComment', 'result', 'list'],
   ['getSellerInfo', 'jpa_http', 'GET', '/qelmart/mallGoods/mpSellerInfo', 'result', 'record'],
   ['getSellerGoods', 'jpa_http', 'GET', '/qelmart/mallGoods/mpSellerGoods', 'result'],
-  ['bulletinList', 'http', 'GET', '/qelmart/mallBulletin/mpBulletinList', 'result', 'list'],
-  ['getBulletin', 'http', 'GET', '/qelmart/mallBulletin/mpGetBulletin', 'result', 'record'],
+  ['bulletinList', 'http', 'GET', '/qelmart/mallBulletin/mpBulletinList', 'result', 'list?'],
+  ['getBulletin', 'http', 'GET', '/qelmart/mallBulletin/mpGetBulletin', 'result', 'record?'],
   ['getCartGoods', 'http', 'GET', '/qelmart/cart/myCart', 'result', 'record'],
   ['delCart', 'http', 'POST', '/qelmart/cart/removeMany', 'whole'],
   ['addGoodsToCart', 'http', 'POST', '/qelmart/cart/add', 'whole'],
@@ -92,7 +92,7 @@ const CATALOGUE: Row[] = [
   ['getVersion', 'http', 'GET', '/qelmart/common/getVersion', 'result', 'record?'],
 ]
 
-const SAMPLES: Record<ResultShape | 'any', unknown> = { list: [{ id: '1' }], record: { id: '1' }, 'record?': { id: '1' }, text: '译文', any: { id: '1' } }
+const SAMPLES: Record<ResultShape | 'any', unknown> = { list: [{ id: '1' }], 'list?': [{ id: '1' }], record: { id: '1' }, 'record?': { id: '1' }, text: '译文', any: { id: '1' } }
 
 type Operation = (params: object) => Promise<unknown>
 
@@ -159,6 +159,19 @@ describe('unwrapping a reply', () => {
     shop.service.fault('/qelmart/common/getVersion', { reply: { success: true, result: [1] } })
     await expect(ShopApi.getVersion()).rejects.toBeTruthy()
     expect(tip.error).not.toHaveBeenCalled()
+  })
+
+  // A bulletin not published yet is no bulletin, and a missing list is an empty one: no tip.
+  it.each([
+    ['getBulletin', '/qelmart/mallBulletin/mpGetBulletin', [1]],
+    ['bulletinList', '/qelmart/mallBulletin/mpBulletinList', { rows: [] }],
+  ] as const)('%s resolves a missing result quietly and refuses one of the wrong shape', async (name, path, wrong) => {
+    shop.service.fault(path, { reply: { success: true, result: null }, times: 1 })
+    await expect(ShopApi[name]({ type: '6' })).resolves.toBeNull()
+    expect(tip.error).not.toHaveBeenCalled()
+    shop.service.fault(path, { reply: { success: true, result: wrong }, times: 1 })
+    await expect(ShopApi[name]({ type: '6' })).rejects.toMatchObject({ statusCode: 200 })
+    expect(vi.mocked(tip.error).mock.calls).toEqual([['网络错误']])
   })
 
   it('resolves a login refused with another code; the store judges it', async () => {

@@ -20,9 +20,10 @@ export type RawReply<T = unknown> = ClientResponse<ServiceReply<T>>
 
 /**
  * What a successful `result` must look like for the callers to read it; a
- * reply of another shape is refused like a failed one. 'record?' also allows null.
+ * reply of another shape is refused like a failed one. 'record?' and 'list?' also allow
+ * a missing result (a bulletin not published yet, an empty list).
  */
-export type ResultShape = 'list' | 'record' | 'record?' | 'text'
+export type ResultShape = 'list' | 'list?' | 'record' | 'record?' | 'text'
 
 function fitsShape(value: unknown, shape: ResultShape | undefined): boolean {
   switch (shape) {
@@ -30,6 +31,8 @@ function fitsShape(value: unknown, shape: ResultShape | undefined): boolean {
       return true
     case 'list':
       return Array.isArray(value)
+    case 'list?':
+      return value === null || value === undefined || Array.isArray(value)
     case 'record':
       return value !== null && typeof value === 'object' && !Array.isArray(value)
     case 'record?':
@@ -126,8 +129,8 @@ export const ShopApi = {
   getGoodsComment: <R = unknown>(params: { id: string }) => jpaGet<R>('/qelmart/mallGoods/mpGoodsComment', params, false, true, 'list'),
   getSellerInfo: <R = unknown>(params: { id: string }) => jpaGet<R>('/qelmart/mallGoods/mpSellerInfo', params, false, true, 'record'),
   getSellerGoods: <R = unknown>(params: Params) => jpaGet<R>('/qelmart/mallGoods/mpSellerGoods', params),
-  bulletinList: <R = unknown>(params: { type: string }) => apiGet<R>('/qelmart/mallBulletin/mpBulletinList', params, false, true, 'list'),
-  getBulletin: <R = unknown>(params: { type: string }) => apiGet<R>('/qelmart/mallBulletin/mpGetBulletin', params, false, true, 'record'),
+  bulletinList: <R = unknown>(params: { type: string }) => apiGet<R>('/qelmart/mallBulletin/mpBulletinList', params, false, true, 'list?'),
+  getBulletin: <R = unknown>(params: { type: string }) => apiGet<R>('/qelmart/mallBulletin/mpGetBulletin', params, false, true, 'record?'),
   getCartGoods: <R = unknown>(params: Params = {}) => apiGet<R>('/qelmart/cart/myCart', params, false, true, 'record'),
   delCart: <R = unknown>(params: { id: string }) => apiPost<R>('/qelmart/cart/removeMany', params, true),
   addGoodsToCart: <R = unknown>(params: { goodsId: string }) => apiPost<R>('/qelmart/cart/add', params, true),
