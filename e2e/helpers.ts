@@ -107,3 +107,34 @@ export const shop = {
     return (await reply.json()) as T
   },
 }
+
+/**
+ * The contrast ratio of an element's text against what lies behind it: its own
+ * background or the nearest ancestor's, see-through ones laid over white.
+ */
+export async function contrastOf(locator: import('playwright-core').Locator): Promise<number> {
+  return locator.evaluate((el) => {
+    const parse = (c: string) => (c.match(/[\d.]+/g) ?? ['0', '0', '0', '0']).map(Number)
+    const over = (top: number[], bottom: number[]) => {
+      const alpha = top[3] ?? 1
+      return [0, 1, 2].map((i) => top[i] * alpha + bottom[i] * (1 - alpha))
+    }
+    const layers: number[][] = []
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const bg = parse(getComputedStyle(node).backgroundColor)
+      if ((bg[3] ?? 1) > 0) layers.push(bg)
+      if ((bg[3] ?? 1) >= 1) break
+    }
+    const background = layers.reduceRight((under, layer) => over(layer, under), [255, 255, 255])
+    const text = over(parse(getComputedStyle(el).color), background)
+    const luminance = (rgb: number[]) => {
+      const [r, g, b] = rgb.map((v) => {
+        const s = v / 255
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b
+    }
+    const [light, dark] = [luminance(text), luminance(background)].sort((a, b) => b - a)
+    return (light + 0.05) / (dark + 0.05)
+  })
+}
