@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { contrastOf, phone, shop, SESSIONS, type Phone } from './helpers'
+import { legibility, phone, shop, SESSIONS, type Phone } from './helpers'
 import { bulletinOf, notices } from '../dev/shop-service/data/bulletins'
 
 let current: Phone | null = null
@@ -45,7 +45,7 @@ describe('content pages', () => {
       await expect.poll(() => visible(current!).locator('.guide__title').textContent()).toBe(guide.title)
       expect(await visible(current).locator('.guide__time').textContent()).toBe(`发布时间:${guide.addTime}`)
       await expect.poll(() => visible(current!).locator('.guide__content h3').count()).toBeGreaterThan(1)
-      expect(await contrastOf(visible(current).locator('.guide__content p').first())).toBeGreaterThan(4.5)
+      expect((await legibility(visible(current).locator('.guide__content p').first())).contrast).toBeGreaterThanOrEqual(4.5)
       await backTo(current, 'pages/home/index')
     }
 
@@ -79,7 +79,7 @@ describe('content pages', () => {
     await expect.poll(() => barTitle(current!).textContent()).toBe('用户协议')
     const body = visible(current).locator('.agreement__content')
     await expect.poll(() => body.textContent()).toContain('欢迎使用 Mervalo 日本代购服务')
-    expect(await contrastOf(body.locator('p').first())).toBeGreaterThan(4.5)
+    expect((await legibility(body.locator('p').first())).contrast).toBeGreaterThanOrEqual(4.5)
     await backTo(current, 'pages/home/loginPhone')
 
     await current.go('/packageA/pages/auxiliary/infoDetail?title=风险提示&type=5')
@@ -112,7 +112,7 @@ describe('content pages', () => {
     await form.getByRole('button', { name: '提交' }).tap()
     const toast = current.page.locator('.van-toast:visible')
     await expect.poll(() => toast.textContent()).toContain('提交成功')
-    expect(await contrastOf(toast.locator('.van-toast__text'))).toBeGreaterThan(4.5)
+    expect((await legibility(toast.locator('.van-toast__text'))).contrast).toBeGreaterThanOrEqual(4.5)
 
     const stored = await shop.inspect<Array<Record<string, string>>>('customBuys', { userId: SESSIONS.shopper.user.userId })
     expect(stored.map((r) => [r.siteType, r.buyLink, r.remark, r.imgUrl])).toEqual([

@@ -38,8 +38,8 @@ const CATALOGUE: Row[] = [
   ['getGoodsComment', 'jpa_http', 'GET', '/qelmart/mallGoods/mpGoodsComment', 'result', 'list'],
   ['getSellerInfo', 'jpa_http', 'GET', '/qelmart/mallGoods/mpSellerInfo', 'result', 'record'],
   ['getSellerGoods', 'jpa_http', 'GET', '/qelmart/mallGoods/mpSellerGoods', 'result'],
-  ['bulletinList', 'http', 'GET', '/qelmart/mallBulletin/mpBulletinList', 'result', 'list?'],
-  ['getBulletin', 'http', 'GET', '/qelmart/mallBulletin/mpGetBulletin', 'result', 'record?'],
+  ['bulletinList', 'http', 'GET', '/qelmart/mallBulletin/mpBulletinList', 'result', 'list'],
+  ['getBulletin', 'http', 'GET', '/qelmart/mallBulletin/mpGetBulletin', 'result', 'record'],
   ['getCartGoods', 'http', 'GET', '/qelmart/cart/myCart', 'result', 'record'],
   ['delCart', 'http', 'POST', '/qelmart/cart/removeMany', 'whole'],
   ['addGoodsToCart', 'http', 'POST', '/qelmart/cart/add', 'whole'],
@@ -92,7 +92,7 @@ const CATALOGUE: Row[] = [
   ['getVersion', 'http', 'GET', '/qelmart/common/getVersion', 'result', 'record?'],
 ]
 
-const SAMPLES: Record<ResultShape | 'any', unknown> = { list: [{ id: '1' }], 'list?': [{ id: '1' }], record: { id: '1' }, 'record?': { id: '1' }, text: '译文', any: { id: '1' } }
+const SAMPLES: Record<ResultShape | 'any', unknown> = { list: [{ id: '1' }], record: { id: '1' }, 'record?': { id: '1' }, text: '译文', any: { id: '1' } }
 
 type Operation = (params: object) => Promise<unknown>
 
@@ -147,6 +147,35 @@ describe('unwrapping a reply', () => {
     expect(vi.mocked(tip.error).mock.calls).toEqual([['网络错误']])
   })
 
+  // The result of a successful reply as each shape reads it: null or absent is empty, another type is refused.
+  const SHAPED = CATALOGUE.filter((row) => row[4] === 'result' && row[5]).map((row) => [row[0], row[3], row[5]] as const)
+  const one = (shape: ResultShape) => SHAPED.find((row) => row[2] === shape)!
+  it.each([
+    ['list', 'null', null, []],
+    ['list', 'absent', undefined, []],
+    ['list', 'a text', '[]', 'refused'],
+    ['list', 'a record', { rows: [] }, 'refused'],
+    ['record', 'null', null, {}],
+    ['record', 'absent', undefined, {}],
+    ['record', 'a list', [{ id: '1' }], 'refused'],
+    ['record', 'a text', 'x', 'refused'],
+    ['record?', 'null', null, null],
+    ['record?', 'a list', [], 'refused'],
+    ['text', 'null', null, null],
+    ['text', 'a number', 42, 'refused'],
+  ] as const)('a %s read from a result that is %s', async (shape, _case, result, read) => {
+    const [name, path] = one(shape)
+    // An undefined result leaves the field out of the JSON body.
+    shop.service.fault(path, { reply: { success: true, message: '', code: 200, result }, times: 1 })
+    const answer = await (ShopApi[name] as Operation)({}).then(
+      (value) => value,
+      () => 'refused',
+    )
+    expect(answer).toEqual(read)
+    // getVersion fails silently; every other refusal says "网络错误".
+    expect(vi.mocked(tip.error).mock.calls).toEqual(read === 'refused' && name !== 'getVersion' ? [['网络错误']] : [])
+  })
+
   it('adds no tip to an HTTP failure, which the client has reported', async () => {
     shop.service.fault(DICT, { status: 500, message: '服务器忙' })
     await expect(ShopApi.getDictItem({ code: 'hot_search' })).rejects.toMatchObject({ statusCode: 500 })
@@ -159,19 +188,6 @@ describe('unwrapping a reply', () => {
     shop.service.fault('/qelmart/common/getVersion', { reply: { success: true, result: [1] } })
     await expect(ShopApi.getVersion()).rejects.toBeTruthy()
     expect(tip.error).not.toHaveBeenCalled()
-  })
-
-  // A bulletin not published yet is no bulletin, and a missing list is an empty one: no tip.
-  it.each([
-    ['getBulletin', '/qelmart/mallBulletin/mpGetBulletin', [1]],
-    ['bulletinList', '/qelmart/mallBulletin/mpBulletinList', { rows: [] }],
-  ] as const)('%s resolves a missing result quietly and refuses one of the wrong shape', async (name, path, wrong) => {
-    shop.service.fault(path, { reply: { success: true, result: null }, times: 1 })
-    await expect(ShopApi[name]({ type: '6' })).resolves.toBeNull()
-    expect(tip.error).not.toHaveBeenCalled()
-    shop.service.fault(path, { reply: { success: true, result: wrong }, times: 1 })
-    await expect(ShopApi[name]({ type: '6' })).rejects.toMatchObject({ statusCode: 200 })
-    expect(vi.mocked(tip.error).mock.calls).toEqual([['网络错误']])
   })
 
   it('resolves a login refused with another code; the store judges it', async () => {

@@ -19,26 +19,33 @@ export type WholeReply<T = unknown> = ClientResponse<ServiceReply<T>>
 export type RawReply<T = unknown> = ClientResponse<ServiceReply<T>>
 
 /**
- * What a successful `result` must look like for the callers to read it; a
- * reply of another shape is refused like a failed one. 'record?' and 'list?' also allow
- * a missing result (a bulletin not published yet, an empty list).
+ * What a successful `result` must look like for the callers to read it. A
+ * `result` that is null or absent reads as empty: no rows, an empty record
+ * (kept as null for 'record?', where null means "none", and for 'text', whose
+ * callers keep their own text then). A value of another type is refused like
+ * a failed reply.
  */
-export type ResultShape = 'list' | 'list?' | 'record' | 'record?' | 'text'
+export type ResultShape = 'list' | 'record' | 'record?' | 'text'
 
-function fitsShape(value: unknown, shape: ResultShape | undefined): boolean {
+const refused = Symbol('refused')
+const isRecord = (value: unknown) => value !== null && typeof value === 'object' && !Array.isArray(value)
+
+/** The result as its callers read it, or `refused` when it has the wrong type. */
+function readResult(value: unknown, shape: ResultShape | undefined): unknown {
+  if (shape === undefined) return value
+  if (value === null || value === undefined) {
+    if (shape === 'list') return []
+    if (shape === 'record') return {}
+    return null
+  }
   switch (shape) {
-    case undefined:
-      return true
     case 'list':
-      return Array.isArray(value)
-    case 'list?':
-      return value === null || value === undefined || Array.isArray(value)
+      return Array.isArray(value) ? value : refused
     case 'record':
-      return value !== null && typeof value === 'object' && !Array.isArray(value)
     case 'record?':
-      return value === null || value === undefined || (typeof value === 'object' && !Array.isArray(value))
+      return isRecord(value) ? value : refused
     case 'text':
-      return typeof value === 'string'
+      return typeof value === 'string' ? value : refused
   }
 }
 
@@ -60,7 +67,8 @@ async function unwrap(
   const reply = replyOf(response.data)
   if (reply?.success === true) {
     if (wholeReply) return response
-    if (fitsShape(reply.result, shape)) return reply.result
+    const result = readResult(reply.result, shape)
+    if (result !== refused) return result
     if (errorTip) tip.error('网络错误')
     throw response
   }
@@ -129,8 +137,8 @@ export const ShopApi = {
   getGoodsComment: <R = unknown>(params: { id: string }) => jpaGet<R>('/qelmart/mallGoods/mpGoodsComment', params, false, true, 'list'),
   getSellerInfo: <R = unknown>(params: { id: string }) => jpaGet<R>('/qelmart/mallGoods/mpSellerInfo', params, false, true, 'record'),
   getSellerGoods: <R = unknown>(params: Params) => jpaGet<R>('/qelmart/mallGoods/mpSellerGoods', params),
-  bulletinList: <R = unknown>(params: { type: string }) => apiGet<R>('/qelmart/mallBulletin/mpBulletinList', params, false, true, 'list?'),
-  getBulletin: <R = unknown>(params: { type: string }) => apiGet<R>('/qelmart/mallBulletin/mpGetBulletin', params, false, true, 'record?'),
+  bulletinList: <R = unknown>(params: { type: string }) => apiGet<R>('/qelmart/mallBulletin/mpBulletinList', params, false, true, 'list'),
+  getBulletin: <R = unknown>(params: { type: string }) => apiGet<R>('/qelmart/mallBulletin/mpGetBulletin', params, false, true, 'record'),
   getCartGoods: <R = unknown>(params: Params = {}) => apiGet<R>('/qelmart/cart/myCart', params, false, true, 'record'),
   delCart: <R = unknown>(params: { id: string }) => apiPost<R>('/qelmart/cart/removeMany', params, true),
   addGoodsToCart: <R = unknown>(params: { goodsId: string }) => apiPost<R>('/qelmart/cart/add', params, true),
