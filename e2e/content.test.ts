@@ -70,7 +70,7 @@ describe('content pages', () => {
     expect(seen).toEqual([])
   })
 
-  it('opens an agreement from the login page, and shows the risk notice\'s pasted script inert', async () => {
+  it('opens an agreement from the login page', async () => {
     current = await phone()
     const seen = dialogs(current)
     await current.go('/pages/home/loginPhone')
@@ -81,7 +81,12 @@ describe('content pages', () => {
     await expect.poll(() => body.textContent()).toContain('欢迎使用 Mervalo 日本代购服务')
     expect((await legibility(body.locator('p').first())).contrast).toBeGreaterThanOrEqual(4.5)
     await backTo(current, 'pages/home/loginPhone')
+    expect(seen).toEqual([])
+  })
 
+  it('shows the risk notice with the script pasted into it inert', async () => {
+    current = await phone()
+    const seen = dialogs(current)
     await current.go('/packageA/pages/auxiliary/infoDetail?title=风险提示&type=5')
     await expect.poll(() => barTitle(current!).textContent()).toBe('风险提示')
     const risk = visible(current).locator('.agreement__content')

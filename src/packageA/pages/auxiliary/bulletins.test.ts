@@ -9,7 +9,6 @@ const shop = useShop()
 const GET = '/qelmart/mallBulletin/mpGetBulletin'
 const LIST = '/qelmart/mallBulletin/mpBulletinList'
 const KEY = 'tutorialNotification'
-const PAGE = 15000
 
 const GUIDE = { id: 'g1', title: '代购购买指南', addTime: '2024-04-18 10:30:00', content: '<p>第一步：<b>搜索商品</b></p>' }
 
@@ -44,7 +43,7 @@ describe('guide pages', () => {
     expect(text(h, '.guide__title')).toBe(GUIDE.title)
     expect(text(h, '.guide__time')).toBe('发布时间:2024-04-18 10:30:00')
     await bodyShown(h, '.guide__content', GUIDE.content)
-  }, PAGE)
+  })
 
   it.each([
     ['empty', ''],
@@ -54,7 +53,7 @@ describe('guide pages', () => {
     const h = await openPage('/packageA/pages/auxiliary/notificationDetails')
     expect(text(h, '.guide__title')).toBe(GUIDE.title)
     expect(h.top().textContent).not.toContain('发布时间')
-  }, PAGE)
+  })
 
   it.each([
     ['a refusal shows its message', { reply: { success: false, message: '公告不存在' } }, '公告不存在'],
@@ -65,7 +64,7 @@ describe('guide pages', () => {
     await messageShown(message)
     expect(text(h, '.guide__title')).toBe('')
     expect(text(h, '.guide__content')).toBe('')
-  }, PAGE)
+  })
 
   it('takes a reply without a bulletin as none, without a message', async () => {
     shop.script(GET, null)
@@ -74,7 +73,7 @@ describe('guide pages', () => {
     await settle()
     expect(document.querySelector('.van-toast:not([style*="display: none"])')).toBeNull()
     expect(text(h, '.guide__title')).toBe('')
-  }, PAGE)
+  })
 })
 
 describe('tutorials and notices', () => {
@@ -112,7 +111,7 @@ describe('tutorials and notices', () => {
     }
     // The detail page asks for nothing; the list was not asked again.
     expect(shop.requests.map((r) => r.path)).toEqual([LIST])
-  }, PAGE)
+  })
 
   it.each([
     ['an empty list', []],
@@ -127,7 +126,7 @@ describe('tutorials and notices', () => {
     expect(shop.to(LIST)).toHaveLength(2)
     expect(rowTexts(h)).toHaveLength(2)
     expect(h.top().querySelector('.empty-state')).toBeNull()
-  }, PAGE)
+  })
 
   it('keeps the list when a pull-down fails, and ends the indicator', async () => {
     shop.script(LIST, ROWS)
@@ -137,14 +136,14 @@ describe('tutorials and notices', () => {
     await messageShown('系统维护中')
     expect(shop.to(LIST)).toHaveLength(2)
     expect(rowTexts(h)).toEqual(ROWS.map((r) => [r.title, r.addTime]))
-  }, PAGE)
+  })
 
   it('shows the detail page without a hand-over empty under its bar', async () => {
     const h = await openPage('/packageA/pages/auxiliary/tutorialNotificationDetail')
     expect(barTitle(h)).toBe('教程/通知 详情')
     expect(text(h, '.notice__body')?.trim()).toBe('')
     expect(shop.requests).toEqual([])
-  }, PAGE)
+  })
 })
 
 describe('agreement page', () => {
@@ -161,7 +160,7 @@ describe('agreement page', () => {
     await bodyShown(h, '.agreement__content', `<p>第${type}号正文</p>`)
     expect(h.top().textContent).not.toContain('协议正文标题')
     expect(h.top().textContent).not.toContain('2024-01-08')
-  }, PAGE)
+  })
 
   it.each([
     ['no query', '', ''],
@@ -172,7 +171,7 @@ describe('agreement page', () => {
     expect(currentPages().at(-1)?.route).toBe('packageA/pages/auxiliary/infoDetail')
     expect(barTitle(h)).toBe(title)
     expect(shop.requests).toEqual([])
-  }, PAGE)
+  })
 })
 
 describe('bulletin HTML', () => {
@@ -208,7 +207,7 @@ describe('bulletin HTML', () => {
     link('我的').click()
     await settle(6)
     expect(currentPages().map((p) => p.route)).toEqual([url.slice(1).split('?')[0]])
-  }, PAGE)
+  })
 
   it('the detail page makes the handed-over HTML inert as well', async () => {
     storage.set(KEY, { ...GUIDE, content: UNSAFE })
@@ -216,5 +215,5 @@ describe('bulletin HTML', () => {
     const body = () => h.top().querySelector<HTMLElement>('.notice__content')!
     await vi.waitFor(() => expect(body().textContent).toContain('帮助'), { timeout: 8000 })
     expect(body().querySelectorAll('script, iframe, style, form, [onclick], [onerror]')).toHaveLength(0)
-  }, PAGE)
+  })
 })

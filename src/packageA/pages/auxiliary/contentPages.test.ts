@@ -6,7 +6,6 @@ import { useShop } from '../../../../test/shop'
 import tkImg from '@/packageA/static/image/tkImg.svg'
 
 const shop = useShop()
-const PAGE = 15000
 
 async function openPage(url: string): Promise<Harness> {
   const h = await mountApp({ url })
@@ -27,13 +26,13 @@ describe('image page', () => {
     expect(pictures.map((img) => img.getAttribute('src'))).toEqual([address])
     expect(h.top().querySelectorAll('.img-show a, .img-show iframe')).toHaveLength(0)
     expect(shop.requests).toEqual([])
-  }, PAGE)
+  })
 
   it('shows an empty bar title and no picture without a query', async () => {
     const h = await openPage('/packageA/pages/auxiliary/imgShow')
     expect(barTitle(h)).toBe('')
     expect(h.top().querySelector('.img-show__picture')).toBeNull()
-  }, PAGE)
+  })
 })
 
 describe('refund notice', () => {
@@ -41,7 +40,7 @@ describe('refund notice', () => {
     const h = await openPage('/packageA/pages/auxiliary/refundMustSee')
     expect(barTitle(h)).toBe('退款必看')
     expect(h.top().querySelector('.refund__picture')?.getAttribute('src')).toBe(tkImg)
-  }, PAGE)
+  })
 })
 
 describe('about page', () => {
@@ -60,7 +59,7 @@ describe('about page', () => {
     ])
     expect(wechat).not.toBe('')
     expect(h.top().textContent).toContain('《什么是“Mervalo”》')
-  }, PAGE)
+  })
 
   it.each([
     ['four names', 'a号|b号|c号|d号', ['a号', 'b号', 'c号', 'd号']],

@@ -4,7 +4,6 @@ import { mountApp, messageShown, settle, button, type Harness } from '../../../.
 
 const ROUTE = 'packageA/pages/auxiliary/printerSet'
 const FAILED = '打印机连接失败，请确认打印机是否开机'
-const PAGE = 15000
 
 const LP1 = { name: 'LP-1 标签机', deviceId: '00:11:22:33:44:01' }
 const LP2 = { name: 'LP-2', deviceId: '00:11:22:33:44:02' }
@@ -56,7 +55,7 @@ describe('printer setup: the list', () => {
     expect(countLine(h)).toBe(`共搜索到${names.length}个蓝牙设备`)
     // The driver's connection shows in the block from the start.
     expect(paired(h)).toBe(connected ? connected.name : null)
-  }, PAGE)
+  })
 
   it('searches again on "重新搜索" and replaces the list', async () => {
     setSimulatedDevice({ printers: [LP1] })
@@ -66,7 +65,7 @@ describe('printer setup: the list', () => {
     await messageShown('搜索打印机中...')
     await searched(h)
     expect(listed(h)).toEqual([LP2.name, LP3.name])
-  }, PAGE)
+  })
 })
 
 describe('printer setup: connecting', () => {
@@ -79,7 +78,7 @@ describe('printer setup: connecting', () => {
     expect(h.top().querySelector('.printer__paired')?.textContent).toContain('已经配对设备')
     expect(listed(h)).toEqual([LP1.name])
     expect(countLine(h)).toBe('共搜索到1个蓝牙设备')
-  }, PAGE)
+  })
 
   it('says the connection failed and changes nothing', async () => {
     setSimulatedDevice({ printers: [LP1, LP2], printerOpen: 'fail' })
@@ -88,7 +87,7 @@ describe('printer setup: connecting', () => {
     await messageShown(FAILED)
     expect(paired(h)).toBeNull()
     expect(listed(h)).toEqual([LP1.name, LP2.name])
-  }, PAGE)
+  })
 
   it('"断开" closes the printer, removes the block and searches at once', async () => {
     setSimulatedDevice({ printers: [LP1, LP2] })
@@ -101,7 +100,7 @@ describe('printer setup: connecting', () => {
     expect(paired(h)).toBeNull()
     await searched(h)
     expect(listed(h)).toEqual([LP1.name, LP3.name])
-  }, PAGE)
+  })
 
   it('no longer shows a printer as paired once its connection is lost', async () => {
     setSimulatedDevice({ printers: [LP1, LP2], printerDropsAfter: 1000 })
@@ -110,7 +109,7 @@ describe('printer setup: connecting', () => {
     expect(paired(h)).toBe(LP1.name)
     await messageShown(FAILED, 4000)
     expect(paired(h)).toBeNull()
-  }, PAGE)
+  })
 
   it('tells a printer page opened later over the same connection of its loss', async () => {
     setSimulatedDevice({ printers: [LP1, LP2], printerDropsAfter: 2500 })
@@ -123,5 +122,5 @@ describe('printer setup: connecting', () => {
     await messageShown(FAILED, 6000)
     expect(paired(h)).toBeNull()
     expect(document.querySelectorAll('.van-toast:not([style*="display: none"])')).toHaveLength(1)
-  }, PAGE)
+  })
 })

@@ -13,7 +13,6 @@ const shop = useShop()
 const DICT = '/qelmart/common/getDictItem'
 const ADD = '/qelmart/mallCustomBuy/mpAdd'
 const ROUTE = 'packageA/pages/auxiliary/selfPurchasAgency'
-const PAGE = 15000
 
 async function openForm(): Promise<Harness> {
   const h = await mountApp({ url: `/${ROUTE}` })
@@ -59,7 +58,7 @@ describe('self-purchase request: the login test', () => {
     expect(shop.to(DICT)).toEqual([])
     // A login then ends on the home tab, not here.
     expect(localStorage.getItem('redirectUrl')).toBeNull()
-  }, PAGE)
+  })
 })
 
 describe('self-purchase request: the form', () => {
@@ -71,7 +70,7 @@ describe('self-purchase request: the form', () => {
     expect(options.map((o) => [o.value, o.textContent])).toEqual(DICTIONARIES.goods_site_type.map((item) => [item.value, item.text]))
     expect(select(h).value).toBe('')
     expect(note(h).placeholder).toBe('客官~请描述您购买需求注释，建议上传照片')
-  }, PAGE)
+  })
 
   it.each([
     ['nothing filled in', {}, '请选择代购地址'],
@@ -88,7 +87,7 @@ describe('self-purchase request: the form', () => {
     await settle()
     expect(alert.mock.calls).toEqual([[message]])
     expect(shop.to(ADD)).toEqual([])
-  }, PAGE)
+  })
 
   it('stops at the site when the site list could not be loaded', async () => {
     shop.login('shopper')
@@ -101,7 +100,7 @@ describe('self-purchase request: the form', () => {
     button(h, '提交')!.click()
     await settle()
     expect(alert.mock.calls).toEqual([['请选择代购地址']])
-  }, PAGE)
+  })
 })
 
 describe('self-purchase request: sending', () => {
@@ -122,7 +121,7 @@ describe('self-purchase request: sending', () => {
     await vi.waitFor(() => expect(button(h, '提交')!.disabled).toBe(false))
     expect([select(h).value, link(h).value, note(h).value, thumbs(h)]).toEqual(['', '', '', []])
     expect(h.route()).toBe(ROUTE)
-  }, PAGE)
+  })
 
   it('sends the stored paths of the photos joined by "," in folder "purchase"; two photos still show the add button', async () => {
     shop.login('shopper')
@@ -138,7 +137,7 @@ describe('self-purchase request: sending', () => {
     await vi.waitFor(() => expect(thumbs(h)).toEqual([]))
     expect(shop.to(ADD).map((r) => (r.body as { imgUrl: string }).imgUrl)).toEqual([photos.join(',')])
     expect(stored().map((r) => r.imgUrl)).toEqual([photos.join(',')])
-  }, PAGE)
+  })
 
   it('hides the add button at three photos', async () => {
     shop.login('shopper')
@@ -147,7 +146,7 @@ describe('self-purchase request: sending', () => {
     addButton(h)!.click()
     await vi.waitFor(() => expect(thumbs(h)).toHaveLength(3))
     expect(addButton(h)).toBeNull()
-  }, PAGE)
+  })
 
   it('keeps what was typed when the service refuses the request', async () => {
     shop.login('shopper')
@@ -159,5 +158,5 @@ describe('self-purchase request: sending', () => {
     await vi.waitFor(() => expect(button(h, '提交')!.disabled).toBe(false))
     expect([select(h).value, link(h).value, note(h).value]).toEqual([FILLED.site, FILLED.link, FILLED.note])
     expect(stored()).toEqual([])
-  }, PAGE)
+  })
 })
