@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { currentPages, open, setSimulatedDevice, simulatedDevice, type PrinterDevice } from '@/framework'
+import { currentPages, device, DeviceError, open, setSimulatedDevice, simulatedDevice, type PrinterDevice } from '@/framework'
 import { mountApp, messageShown, settle, button, type Harness } from '../../../../test/harness'
 
 const ROUTE = 'packageA/pages/auxiliary/printerSet'
@@ -55,6 +55,14 @@ describe('printer setup: the list', () => {
     expect(countLine(h)).toBe(`共搜索到${names.length}个蓝牙设备`)
     // The driver's connection shows in the block from the start.
     expect(paired(h)).toBe(connected ? connected.name : null)
+  })
+
+  it('lists nothing and says why where the phone cannot scan', async () => {
+    vi.spyOn(device.printer, 'search').mockRejectedValue(new DeviceError('当前浏览器不支持蓝牙，无法连接打印机'))
+    const h = await mountApp({ url: `/${ROUTE}` })
+    await messageShown('当前浏览器不支持蓝牙，无法连接打印机')
+    expect(listed(h)).toEqual([])
+    expect(countLine(h)).toBe('共搜索到0个蓝牙设备')
   })
 
   it('searches again on "重新搜索" and replaces the list', async () => {
