@@ -21,5 +21,5 @@ const FORBID_TAGS = ['style', 'form', 'iframe', 'frame', 'frameset', 'object', '
 export async function sanitizeHtml(html: unknown): Promise<string> {
   if (typeof html !== 'string' || !html) return ''
   const purify = await loadPurifier()
-  return purify.sanitize(html, { FORBID_TAGS, ALLOW_DATA_ATTR: false })
+  return purify.sanitize(html, { FORBID_TAGS })
 }
