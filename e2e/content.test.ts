@@ -127,4 +127,15 @@ describe('content pages', () => {
     expect(await form.locator('select').inputValue()).toBe('')
     expect(await form.getByPlaceholder('请输入').inputValue()).toBe('')
   })
+
+  it('puts the phone login in the place of the self-purchase page for a shopper who is not logged in', async () => {
+    current = await phone()
+    await current.go()
+    await visible(current).getByRole('button', { name: '自主代购' }).tap()
+    await expect.poll(() => current!.page.url()).toContain('#/pages/home/loginPhone')
+    await expect.poll(() => visible(current!).getByPlaceholder('请输入手机号').count()).toBe(1)
+    // Back from the login page leads home: the self-purchase page is not beneath it.
+    await backTo(current, 'pages/home/index')
+    expect(await current.page.evaluate(() => localStorage.getItem('redirectUrl'))).toBeNull()
+  })
 })
