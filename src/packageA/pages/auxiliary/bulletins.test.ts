@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { back, currentPages, storage } from '@/framework'
-import { mountApp, messageShown, pullDown, settle, type Harness } from '../../../../test/harness'
+import { mountApp, messageShown, navigationSettled, pullDown, settle, type Harness } from '../../../../test/harness'
 import { useShop } from '../../../../test/shop'
 import tzBack from '@/packageA/static/image/tzBack.svg'
 import ydback from '@/packageA/static/image/ydback.svg'
@@ -202,10 +202,9 @@ describe('bulletin HTML', () => {
     expect(currentPages().at(-1)?.query).toEqual({ url: 'https://www.example.com/help?a=1&b=2' })
     await back()
     await vi.waitFor(() => expect(currentPages()).toHaveLength(1))
-    // The web view has loaded once: a wrong open would show within a few ticks.
     link('领取').click()
     link('我的').click()
-    await settle(6)
+    await navigationSettled()
     expect(currentPages().map((p) => p.route)).toEqual([url.slice(1).split('?')[0]])
   })
 
