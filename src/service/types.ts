@@ -155,3 +155,19 @@ export interface CouponRecord {
   endTime?: string
   [field: string]: unknown
 }
+
+/** A notice the agent's staff publish: a guide, an agreement, a tutorial. */
+export interface BulletinRecord {
+  id: string
+  title: string
+  /** When it was published, as the service writes it. */
+  addTime: string
+  /** The body, as HTML from the service: shown only after sanitizing. */
+  content: string
+}
+
+/**
+ * The code a bulletin is fetched by: "2" tutorials and notices, "3" user agreement,
+ * "4" disclaimer, "5" risk notice, "6" the guide, "7" privacy policy.
+ */
+export type BulletinType = '2' | '3' | '4' | '5' | '6' | '7'

@@ -7,6 +7,7 @@ import goods from './goods'
 import version from './version'
 import address from './address'
 import coupon from './coupon'
+import content from './content'
 
 /** Every endpoint group of the stand-in service. */
-export const modules: RouteModule[] = [session, upload, login, storefront, goods, version, address, coupon]
+export const modules: RouteModule[] = [session, upload, login, storefront, goods, version, address, coupon, content]

@@ -250,6 +250,8 @@ describe('home tab: head and shortcuts', () => {
     ['教程通知', 'packageA/pages/auxiliary/tutorialNotification', 2],
     ['帮助/新手引导', 'packageA/pages/auxiliary/beginguideDetails', 2],
   ])('"%s" opens %s', async (caption, route, depth) => {
+    // The self-purchase page lets only a logged-in user stay.
+    shop.login('shopper')
     const h = await openHome()
     button(h, caption)!.click()
     await vi.waitFor(() => expect(h.route()).toBe(route), { timeout: 8000 })
