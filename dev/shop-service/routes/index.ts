@@ -5,6 +5,8 @@ import login from './login'
 import storefront from './storefront'
 import goods from './goods'
 import version from './version'
+import account from './account'
+import comments from './comments'
 
 /** Every endpoint group of the stand-in service. */
-export const modules: RouteModule[] = [session, upload, login, storefront, goods, version]
+export const modules: RouteModule[] = [session, upload, login, storefront, goods, version, account, comments]
