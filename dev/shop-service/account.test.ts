@@ -43,7 +43,7 @@ describe('profile', () => {
 })
 
 describe('comments', () => {
-  const page = async (status: number, pageNo: number, token = shopper) => (await shop.get('main', LOAD, { status, pageNo }, token)).reply.result
+  const page = async (status: number, pageNo: number, token: string = shopper) => (await shop.get('main', LOAD, { status, pageNo }, token)).reply.result
 
   it('lists the shopper\'s comments ten to a page, newest first, with their goods', async () => {
     const first = await page(0, 1)
