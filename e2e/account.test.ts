@@ -163,15 +163,18 @@ describe('the account, end to end', () => {
         return 'no storage'
       }
     })).toBe('no storage')
-    await frame.evaluate(() => {
+    // The attempt is answered there and then: refused, or the app's window would be leaving.
+    const attempt = await frame.evaluate(() => {
       try {
-        window.top!.location.href = 'about:blank'
-      } catch {
-        // refused by the sandbox
+        window.top!.location.href = 'about:blank#left'
+        return 'sent'
+      } catch (err) {
+        return `refused: ${(err as Error).name}`
       }
     })
-    await p.page.waitForTimeout(300)
+    expect(attempt).toBe('refused: SecurityError')
     expect(p.page.url()).toContain('#/pages/me/customerService')
+    expect(await shown(p).getAttribute('data-route')).toBe('pages/me/customerService')
 
     await p.page.goBack()
     await expect.poll(() => p.page.url()).toContain(`#/pages/home/productDetails?id=${goodsId}`)
