@@ -38,17 +38,14 @@ const save = async (h: Harness) => {
   await settle()
 }
 
-/** Picks an entry in the open picker and confirms. */
-async function pick(h: Harness, row: '性别' | '生日', option?: string) {
-  Array.from(h.top().querySelectorAll<HTMLElement>('.profile__row')).find((r) => r.textContent?.includes(row))!.click()
-  await settle()
-  const popup = Array.from(h.top().querySelectorAll<HTMLElement>('.van-popup')).find((p) => p.style.display !== 'none')!
-  if (option) Array.from(popup.querySelectorAll<HTMLElement>('.van-picker-column__item')).find((i) => i.textContent === option)!.click()
-  await settle()
-  popup.querySelector<HTMLElement>('.van-picker__confirm')!.click()
-  await settle()
-  return popup
+/** The platform picker of a row, as the user leaves it. */
+function pick(h: Harness, row: '性别' | '生日', value: string) {
+  const picker = h.top().querySelector<HTMLInputElement | HTMLSelectElement>(`[aria-label="${row}"]`)!
+  picker.value = value
+  picker.dispatchEvent(new Event('change'))
+  return settle()
 }
+const picker = (h: Harness, row: '性别' | '生日') => h.top().querySelector<HTMLInputElement>(`[aria-label="${row}"]`)!
 
 describe('profile: what it shows', () => {
   it('shows the stored record: member number, nickname, mobile, gender and birthday', async () => {
@@ -78,7 +75,7 @@ describe('profile: what it shows', () => {
 
   it('a gender picked in the picker is saved as its number', async () => {
     const h = await openProfile()
-    await pick(h, '性别', '男')
+    await pick(h, '性别', '0')
     expect($(h, '.profile__gender').textContent).toBe('男')
     await save(h)
     expect(shop.last(SAVE)?.body).toMatchObject({ gender: 1 })
@@ -94,14 +91,14 @@ describe('profile: what it shows', () => {
     expect((shop.last(SAVE)?.body as Record<string, unknown>).birthday).toBe(birthday)
   })
 
-  it('picks a birthday by day between 1950-01-01 and 2050-09-01', async () => {
+  it('picks a birthday by day between 1950-01-01 and 2050-09-01, starting from the one shown', async () => {
     const h = await openProfile()
-    const popup = await pick(h, '生日')
-    const years = Array.from(popup.querySelectorAll('.van-picker-column')[0].querySelectorAll('.van-picker-column__item')).map((i) => i.textContent)
-    expect([years[0], years.at(-1)]).toEqual(['1950', '2050'])
-    // Opened on the birthday shown; confirming keeps it, picking another day changes it.
-    expect($(h, '.profile__birthday').textContent).toBe('1995-04-12')
-    await pick(h, '生日', '20')
+    expect([picker(h, '生日').type, picker(h, '生日').min, picker(h, '生日').max]).toEqual(['date', '1950-01-01', '2050-09-01'])
+    expect(picker(h, '生日').value).toBe('1995-04-12')
+    await pick(h, '生日', '1995-04-20')
+    expect($(h, '.profile__birthday').textContent).toBe('1995-04-20')
+    // A cleared picker picks nothing.
+    await pick(h, '生日', '')
     expect($(h, '.profile__birthday').textContent).toBe('1995-04-20')
     await save(h)
     expect(shop.last(SAVE)?.body).toMatchObject({ birthday: '1995-04-20' })
