@@ -8,6 +8,7 @@ import {
   resetAppHooks,
   resetStack,
   startFramework,
+  whenNavigated,
   type RouteDef,
 } from '@/framework'
 import { ENTRY_ROUTE, routeDefs } from '@/app/routes'
@@ -72,6 +73,16 @@ export async function mountApp(options: { url?: string; routes?: RouteDef[]; ent
   mounted = harness
   await settle()
   return harness
+}
+
+/**
+ * Waits until whatever the last taps asked to open has opened or been refused:
+ * the step to wait for before asserting that nothing opened.
+ */
+export async function navigationSettled(): Promise<void> {
+  await settle()
+  await whenNavigated()
+  await settle()
 }
 
 /** Lets promises, timers of 0 ms and Vue's updates run. */

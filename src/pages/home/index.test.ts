@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { bus, currentPages, shareCurrentPage } from '@/framework'
 import { UPGRADE_EVENT, type UpgradeOffer } from '@/app/version'
-import { mountApp, messageShown, settle, type Harness, pullDown, button } from '../../../test/harness'
+import { mountApp, messageShown, navigationSettled, settle, type Harness, pullDown, button } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { SEEDED } from '../../../dev/shop-service'
 
@@ -163,7 +163,7 @@ describe('home tab: links', () => {
     }[where]
     const target = h.top().querySelector<HTMLElement>(selector)
     target?.click()
-    await settle(5)
+    await navigationSettled()
     return h
   }
 
