@@ -171,3 +171,36 @@ export interface BulletinRecord {
  * "4" disclaimer, "5" risk notice, "6" the guide, "7" privacy policy.
  */
 export type BulletinType = '2' | '3' | '4' | '5' | '6' | '7'
+
+/** One of the user's comments on a listing (`loadComment`). */
+export interface CommentRecord {
+  id: string
+  goodsId: string
+  addDate?: string
+  imageUrl?: string
+  goodsName?: string
+  /** Yen. */
+  goodsPrice?: string | number
+  content?: string
+  addTime?: string
+  /** "1" under review, "2" published, "3" refused. */
+  status?: string
+  statusName?: string
+}
+
+/** One page of the user's comments. */
+export interface CommentPage {
+  commentList?: CommentRecord[] | null
+  /** Yuan for one yen. */
+  rate?: string | number | null
+}
+
+/** A message the service holds for the user (`loadMessage`). */
+export interface MessageRecord {
+  id: string
+  /** Empty or missing for a notice without a sender. */
+  sendUser?: string
+  msgTitle?: string
+  addTime?: string
+  content?: string
+}

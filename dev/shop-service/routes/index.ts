@@ -8,6 +8,8 @@ import version from './version'
 import address from './address'
 import coupon from './coupon'
 import content from './content'
+import account from './account'
+import comments from './comments'
 
 /** Every endpoint group of the stand-in service. */
-export const modules: RouteModule[] = [session, upload, login, storefront, goods, version, address, coupon, content]
+export const modules: RouteModule[] = [session, upload, login, storefront, goods, version, address, coupon, content, account, comments]
