@@ -1,13 +1,15 @@
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
-import { vi } from 'vitest'
+import { beforeAll, vi } from 'vitest'
 import {
   configureDevice,
   currentPages,
   forgetSystemInfo,
+  open,
   PageHost,
   resetAppHooks,
   resetStack,
   startFramework,
+  whenNavigated,
   type RouteDef,
 } from '@/framework'
 import { ENTRY_ROUTE, routeDefs } from '@/app/routes'
@@ -17,6 +19,13 @@ import { resetStore } from '@/store'
 import { installApp } from '@/install'
 
 // Mounts the app's page host the way the app does, for page and framework tests.
+
+// A page's code loads cold the first time a file opens it, which takes seconds
+// on a busy machine: every page is loaded once before the file's tests, so no
+// test's own time-out pays for it.
+beforeAll(async () => {
+  await Promise.all(routeDefs().map((def) => def.load()))
+}, 120_000)
 
 export interface Harness {
   app: App
@@ -65,6 +74,16 @@ export async function mountApp(options: { url?: string; routes?: RouteDef[]; ent
   mounted = harness
   await settle()
   return harness
+}
+
+/**
+ * Waits until whatever the last taps asked to open has opened or been refused:
+ * the step to wait for before asserting that nothing opened.
+ */
+export async function navigationSettled(): Promise<void> {
+  await settle()
+  await whenNavigated()
+  await settle()
 }
 
 /** Lets promises, timers of 0 ms and Vue's updates run. */
@@ -127,4 +146,31 @@ export async function reachBottom(h: Pick<Harness, 'top'>): Promise<void> {
 export function button(h: Pick<Harness, 'top'>, text: string, within?: string): HTMLButtonElement | undefined {
   const scope = within ? h.top().querySelector(within) : h.top()
   return Array.from(scope?.querySelectorAll<HTMLButtonElement>('button') ?? []).find((b) => b.textContent?.trim() === text)
+}
+
+/** Waits until the top page is the one named and drawn (a page loads on first use, which takes a while here). */
+export async function arrivedAt(h: Harness, route: string, query?: Record<string, string>): Promise<void> {
+  await vi.waitFor(
+    () => {
+      const top = currentPages().at(-1)
+      if (top?.route !== route || (query && JSON.stringify(top.query) !== JSON.stringify(query))) throw new Error(`top page: ${top?.route}`)
+      if (h.top().dataset.route !== route) throw new Error(`drawn page: ${h.top().dataset.route}`)
+    },
+    { timeout: 8000, interval: 10 },
+  )
+  await settle()
+}
+
+export const OPENER_ROUTE = 'test/opener'
+
+/**
+ * Mounts the app on a blank page that opens `url` with these listeners, as a
+ * page using another one as a picker would; `h.route()` is OPENER_ROUTE once it is back.
+ */
+export async function openWithListeners(url: string, events: Record<string, (value: unknown) => void>): Promise<Harness> {
+  const opener: RouteDef = { route: OPENER_ROUTE, load: async () => ({ default: defineComponent({ render: () => h('div', { class: 'test-opener' }) }) }) }
+  const harness = await mountApp({ url: `/${OPENER_ROUTE}`, routes: [...routeDefs(), opener] })
+  await open(url, { events })
+  await arrivedAt(harness, url.slice(1).split('?')[0])
+  return harness
 }

@@ -5,6 +5,11 @@ import login from './login'
 import storefront from './storefront'
 import goods from './goods'
 import version from './version'
+import address from './address'
+import coupon from './coupon'
+import content from './content'
+import account from './account'
+import comments from './comments'
 
 /** Every endpoint group of the stand-in service. */
-export const modules: RouteModule[] = [session, upload, login, storefront, goods, version]
+export const modules: RouteModule[] = [session, upload, login, storefront, goods, version, address, coupon, content, account, comments]
