@@ -24,8 +24,8 @@ function take(key) {
 take('index.html')
 take('src/pages/home/index.vue')
 const total = [...first].reduce((sum, f) => sum + gz(f), 0)
-console.log(`\nhome tab, first render: ${kb(total)} gzipped (JS and CSS of ${first.size} files; budget 90 KB)`)
-if (total > 90 * 1024) {
+console.log(`\nhome tab, first render: ${kb(total)} gzipped (JS and CSS of ${first.size} files; budget 70 KB)`)
+if (total > 70 * 1024) {
   console.error('over budget')
   process.exit(1)
 }

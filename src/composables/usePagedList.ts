@@ -1,5 +1,6 @@
 import { onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { usePage } from '@/framework'
+import { ALL_LOADED_TEXT, LOADING_TEXT } from './loadingText'
 
 // One paged list: pageNo from 1, a short page ends it, reaching the bottom is
 // debounced by 500 ms, a reload starts again from page 1. The newest load wins:
@@ -24,8 +25,7 @@ export interface RowPage<T> {
   rows: readonly T[]
 }
 
-export const LOADING_TEXT = '加载中...'
-export const ALL_LOADED_TEXT = '已经加载全部'
+export { LOADING_TEXT, ALL_LOADED_TEXT }
 
 export function usePagedList<T>(options: PagedListOptions<T>) {
   const page = usePage()
