@@ -6,7 +6,8 @@ import { ALL_LOADED_TEXT, LOADING_TEXT } from './loadingText'
 // debounced by 500 ms, a reload starts again from page 1. The newest load wins:
 // a reload while a page is loading drops the older reply, so two lists never mix.
 // Rows also come page by page (`pages`): rendered through PagedRows, appending a
-// page renders its rows only, and the rows above stay as they were.
+// page renders its rows only, and the rows above stay as they were. A page enters
+// `pages` a few rows at a time, so that no frame has to draw it whole.
 
 export type PagedState = 'idle' | 'loading' | 'done' | 'error'
 
@@ -27,6 +28,18 @@ export interface RowPage<T> {
 
 export { LOADING_TEXT, ALL_LOADED_TEXT }
 
+/** Rows drawn at a time; `items` holds the whole page at once. */
+export const ROWS_PER_FRAME = 4
+
+// The rest of a page waits until the browser is idle after drawing the first rows (within
+// 100 ms); where idle callbacks are missing, until the next animation frame.
+const later = (fn: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(fn, { timeout: 100 })
+    : typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(fn)
+      : setTimeout(fn, 16)
+
 export function usePagedList<T>(options: PagedListOptions<T>) {
   const page = usePage()
   const items = shallowRef<T[]>([]) as Ref<T[]>
@@ -41,6 +54,13 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   /** The next page to ask for. */
   const pageNo = ref(1)
   let generation = 0
+
+  /** Hands a page's rows to `pages` a slice per frame, unless a newer load or a clear comes first. */
+  function showRows(rows: readonly T[], mine: number): void {
+    if (mine !== generation || !rows.length) return
+    pages.value = [...pages.value, { key: ++pageKey, rows: rows.slice(0, ROWS_PER_FRAME) }]
+    if (rows.length > ROWS_PER_FRAME) later(() => showRows(rows.slice(ROWS_PER_FRAME), mine))
+  }
   let bottomTimer: ReturnType<typeof setTimeout> | undefined
 
   async function loadPage(): Promise<void> {
@@ -51,7 +71,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       if (mine !== generation) return
       const list = Array.isArray(rows) ? rows : []
       items.value = items.value.concat(list)
-      if (list.length) pages.value = [...pages.value, { key: ++pageKey, rows: list }]
+      showRows(list, mine)
       if (list.length < options.pageSize) {
         loadingTxt.value = ALL_LOADED_TEXT
         finished.value = true
@@ -121,8 +141,11 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     state.value = 'idle'
   }
 
-  // A pending bottom reach must not ask for a page after the page has gone.
-  onScopeDispose(() => clearTimeout(bottomTimer))
+  // A pending bottom reach must not ask for a page after the page has gone, nor a slice of rows be drawn.
+  onScopeDispose(() => {
+    clearTimeout(bottomTimer)
+    generation++
+  })
 
   return { items, pages, state, isLoading, loadingTop, loadingBottom, finished, loadingTxt, pageNo, reload, loadMore, reachBottom, clear }
 }
