@@ -102,6 +102,11 @@ export const shop = {
     const reply = await fetch(`${baseUrl()}/__test/sms?mobile=${encodeURIComponent(mobile)}`)
     return ((await reply.json()) as { code: string | null }).code
   },
+  /** A staff-side state change on the stand-in; throws when it is refused. */
+  async act(what: string, params: Record<string, string | number> = {}): Promise<void> {
+    const reply = await fetch(`${baseUrl()}/__test/act`, { method: 'POST', body: JSON.stringify({ what, ...params }) })
+    if (!reply.ok) throw new Error(`${what}: ${((await reply.json()) as { message: string }).message}`)
+  },
   async inspect<T = unknown>(what: string, params: Record<string, string> = {}): Promise<T> {
     const reply = await fetch(`${baseUrl()}/__test/state?${new URLSearchParams({ what, ...params })}`)
     return (await reply.json()) as T
