@@ -28,7 +28,7 @@ const me = SEEDED.shopper.userId
 const token = SEEDED.shopper.token
 const choice = { sendType: '2' as const, expressType: '5', declaration: [{ id: '1', goodsName: '手办', price: '300', quantity: '1' }], receiverDetailAddress: '上海' }
 
-function freshOrder(state = createState(), userId = me): { state: ReturnType<typeof createState>; order: Order } {
+function freshOrder(state = createState(), userId: string = me): { state: ReturnType<typeof createState>; order: Order } {
   const order = placeOrder(state, { userId, goodsId: 'm1', goodsName: 'フィギュア', imageUrl: '', orderPriceJpy: 5000, serviceFeeJpy: 500, quantity: 1, rate: 0.05, payCny: 275, remark: '', addressId: '', couponId: '' })
   return { state, order }
 }

@@ -155,3 +155,74 @@ export interface CouponRecord {
   endTime?: string
   [field: string]: unknown
 }
+
+/** An action flag of the service: the page tests it for truth only. */
+export type Flag = boolean | number | string | null | undefined
+
+/** An order as listed (`loadOrder`), with the actions the service allows on it. */
+export interface OrderRow {
+  id: string
+  orderSn?: string
+  addTime?: string
+  orderStatusName?: string
+  imageUrl?: string
+  goodsName?: string
+  /** Yen, shown as it comes. */
+  orderPriceJpy?: string | number
+  quantity?: string | number
+  /** The parcel that holds the order; empty while in none. */
+  shippingNo?: string
+  hasBtn?: Flag
+  cancelBtn?: Flag
+  payBtn?: Flag
+  shippingFeeBtn?: Flag
+  imgBtn?: Flag
+  shippingBtn?: Flag
+  [field: string]: unknown
+}
+
+/** The order record of order details (`loadOrderInfo`). */
+export interface OrderRecord extends Partial<OrderRow> {
+  /** Yuan paid; the field is spelled so by the service. */
+  actualPriceacual?: string | number
+  /** Yen. */
+  serviceFee?: string | number
+  couponName?: string
+  paymentName?: string
+  payTime?: string
+}
+
+/** The flat-lay photos of an order (`getLockImg`). */
+export interface LockImageSet {
+  order?: Partial<OrderRow> | null
+  imgList?: string[] | null
+  /** "1" (or 1): bought; anything else: locked. */
+  unlock?: string | number | boolean | null
+  rate?: string | number | null
+}
+
+/** An order inside a parcel; the state text is spelled `orderStatuName` by the service. */
+export interface PackageOrder {
+  orderSn: string
+  addTime?: string
+  orderStatuName?: string
+  imageUrl?: string
+  goodsName?: string
+  orderPriceJpy?: string | number
+  quantity?: string | number
+  [field: string]: unknown
+}
+
+/** A shipping parcel as listed (`loadPackage`), with the actions the service allows on it. */
+export interface PackageRecord {
+  shippingNo: string
+  receiverDetailAddress?: string
+  /** Members of a group shipment. */
+  orderCount?: string | number
+  expressEndTime?: string
+  hasBtn?: Flag
+  cancelBtn?: Flag
+  payBtn?: Flag
+  orderList?: PackageOrder[] | null
+  [field: string]: unknown
+}
