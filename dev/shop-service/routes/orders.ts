@@ -85,7 +85,7 @@ function packageRecord(state: ShopState, origin: string, parcel: Parcel, userId:
     sendType: parcel.sendType,
     expressType: parcel.expressType,
     receiverDetailAddress: parcel.receiverDetailAddress,
-    orderCount: parcel.sendType === '3' ? membersOf(state, parcel).length : 0,
+    orderCount: membersOf(state, parcel).length,
     expressEndTime: parcel.expressEndTime,
     shippingFee: parcel.fees[userId]?.feeCny ?? '',
     hasBtn: cancelBtn || payBtn,
