@@ -37,7 +37,7 @@ const tab = (h: Harness, label: string) => {
   return Array.from(h.top().querySelectorAll<HTMLButtonElement>(`${scope} [role=tab]`)).find((b) => b.textContent?.trim() === text)!
 }
 const currentTabs = (h: Harness) => Array.from(h.top().querySelectorAll('[role=tab][aria-selected=true]')).map((b) => b.textContent?.trim())
-const fields = (h: Harness) => {
+const fields = (_h?: Harness) => {
   const { orderStatus, goodsStatus, saleAfStatus, pageNo } = shop.last(LIST)!.query
   return { orderStatus, goodsStatus, saleAfStatus, pageNo }
 }
@@ -343,7 +343,7 @@ describe('my orders: ticking on "日本仓收货"', () => {
     button({ top: () => card }, '选择物流')!.click()
     await waitForPage('pages/me/chooseLogistics')
     await vi.waitFor(() => expect(h.top().querySelector('.order-card__name')?.textContent).toBe(name))
-    expect(topQuery().query.ids).toMatch(/^\d+$/)
+    expect(topQuery().query?.ids).toMatch(/^\d+$/)
   })
 
   it('alerts "请先选择订单" when the bottom choice finds nothing ticked', async () => {
