@@ -1,5 +1,5 @@
 import { inject, afterAll } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 import type { SimulatedDevice } from '../src/framework/device/simulated'
 
@@ -111,4 +111,59 @@ export const shop = {
     const reply = await fetch(`${baseUrl()}/__test/state?${new URLSearchParams({ what, ...params })}`)
     return (await reply.json()) as T
   },
+}
+
+export interface Legibility {
+  text: string
+  color: string
+  background: string
+  /** WCAG contrast ratio of the text against what is drawn behind it. */
+  contrast: number
+  visible: boolean
+}
+
+/**
+ * How readable an element's text is: its colour against the background that
+ * is really drawn behind it (translucent layers composed over what lies
+ * beneath, up to the page's own white).
+ */
+export function legibility(locator: Locator): Promise<Legibility> {
+  return locator.evaluate((el: Element) => {
+    type RGBA = [number, number, number, number]
+    const parse = (c: string): RGBA => {
+      const m = c.match(/rgba?\(([^)]+)\)/)
+      if (!m) return [0, 0, 0, 0]
+      const [r, g, b, a = '1'] = m[1].split(/[,\s/]+/).filter(Boolean)
+      return [Number(r), Number(g), Number(b), Number(a)]
+    }
+    const over = (top: RGBA, below: RGBA): RGBA => {
+      const a = top[3] + below[3] * (1 - top[3])
+      if (a === 0) return [0, 0, 0, 0]
+      const mix = (i: number) => (top[i] * top[3] + below[i] * below[3] * (1 - top[3])) / a
+      return [mix(0), mix(1), mix(2), a]
+    }
+    // Layers from the element outwards, then white beneath everything.
+    const layers: RGBA[] = []
+    for (let node: Element | null = el; node; node = node.parentElement) layers.push(parse(getComputedStyle(node).backgroundColor))
+    let drawn: RGBA = [255, 255, 255, 1]
+    for (let i = layers.length - 1; i >= 0; i--) drawn = over(layers[i], drawn)
+    const ink = over(parse(getComputedStyle(el).color), drawn)
+    const lum = ([r, g, b]: RGBA) => {
+      const ch = (v: number) => {
+        const s = v / 255
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+      }
+      return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b)
+    }
+    const [l1, l2] = [lum(ink), lum(drawn)].sort((a, b) => b - a)
+    const box = el.getBoundingClientRect()
+    const style = getComputedStyle(el)
+    return {
+      text: (el as HTMLElement).innerText ?? el.textContent ?? '',
+      color: style.color,
+      background: `rgb(${drawn.slice(0, 3).map(Math.round).join(', ')})`,
+      contrast: (l1 + 0.05) / (l2 + 0.05),
+      visible: box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && Number(style.opacity) > 0,
+    }
+  })
 }

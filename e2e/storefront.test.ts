@@ -153,4 +153,27 @@ describe('storefront', () => {
     await layer.getByRole('button', { name: '好滴' }).tap()
     await expect.poll(() => layer.count()).toBe(0)
   })
+
+  it('"搜索" searches the text the box shows, on a fresh page and over an earlier search', async () => {
+    current = await phone()
+    const { page } = current
+    await current.go('/pages/home/productSearch')
+    const visible = page.locator('.fw-page:visible')
+    const input = visible.locator('.search-box__input')
+    const names = () => visible.locator('.goods-row__name').allTextContents()
+    await input.tap()
+    await input.fill('Canon')
+    await visible.getByRole('button', { name: '搜索' }).tap()
+    await expect.poll(async () => (await names()).length).toBeGreaterThan(0)
+    expect((await names()).every((n) => n.includes('Canon'))).toBe(true)
+
+    await input.tap()
+    await input.fill('SEIKO')
+    await visible.getByRole('button', { name: '搜索' }).tap()
+    await expect.poll(async () => {
+      const shown = await names()
+      return shown.length > 0 && shown.every((n) => n.includes('SEIKO'))
+    }).toBe(true)
+    expect(await input.inputValue()).toBe('SEIKO')
+  })
 })

@@ -31,7 +31,7 @@ describe('$tip', () => {
   it('shows a service text as text, never as markup', async () => {
     tip.alert('<img src=x onerror=alert(1)>已保存')
     await messageShown('<img src=x onerror=alert(1)>已保存')
-    expect(document.querySelector('.van-toast img')).toBeNull()
+    expect(document.querySelector('.van-toast img[src="x"]')).toBeNull()
   })
 
   it('resolves confirm on confirm and rejects on decline', async () => {

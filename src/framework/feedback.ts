@@ -1,7 +1,23 @@
 // Toasts, the loading indicator and modal questions, on Vant's Toast and Dialog.
-// Vant is loaded on the first message, not at start: its icon font is heavy and
-// the first page must not wait for it. None of these close on a history change,
-// so a message outlives the navigation that follows it.
+// Their code is loaded on the first message, not at start. Their styles are
+// not: Vant's styles override one another in order (a toast is a popup with a
+// dark background), and a sheet loaded later by a page would put the popup's
+// white background back over a toast loaded before it. Loaded with the first
+// render, these come before every sheet a page brings. The toast's icons are
+// small pictures of our own, so Vant's heavy icon font stays out.
+// None of these close on a history change, so a message outlives the
+// navigation that follows it.
+
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/dialog/index.css'
+import './feedback.css'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -23,12 +39,12 @@ let toastModule: Promise<typeof import('vant/es/toast')> | null = null
 let dialogModule: Promise<typeof import('vant/es/dialog')> | null = null
 
 function loadToast() {
-  toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([m]) => m)
+  toastModule ??= import('vant/es/toast')
   return toastModule
 }
 
 function loadDialog() {
-  dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m)
+  dialogModule ??= import('vant/es/dialog')
   return dialogModule
 }
 
@@ -36,6 +52,12 @@ function loadDialog() {
 export function preloadFeedback(): void {
   void loadToast()
   void loadDialog()
+}
+
+const svg = (body: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`)}`
+const ICONS = {
+  success: svg('<path d="M4.5 12.5l5 5 10-11"/>'),
+  fail: svg('<circle cx="12" cy="12" r="9"/><path d="M12 7v6.5M12 16.8v.2"/>'),
 }
 
 // A later call wins over one still waiting for the module, as it would on screen.
@@ -46,9 +68,11 @@ export function showToast(options: ToastOptions): void {
   void loadToast().then(({ showToast: show }) => {
     if (serial !== toastSerial) return
     const icon = options.icon ?? 'none'
+    const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon
     show({
       message: options.title,
-      type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon,
+      type,
+      icon: type === 'success' || type === 'fail' ? ICONS[type] : undefined,
       duration: options.duration ?? 1500,
       forbidClick: icon === 'loading',
       wordBreak: 'break-word',
