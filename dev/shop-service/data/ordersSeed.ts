@@ -140,7 +140,7 @@ export function seedOrders(state: ShopState, book: OrderBook, now = new Date()):
   // At the warehouse and in no parcel: tickable for a shared shipping choice.
   add({ daysAgo: 6, status: '2', goodsStatus: '4', photos: 4 })
   add({ daysAgo: 7, status: '2', goodsStatus: '4', photos: 1 })
-  add({ daysAgo: 8, status: '2', goodsStatus: '4' })
+  add({ daysAgo: 8, status: '2', goodsStatus: '4', photos: 2 })
   const inParcels = (['1', '2', '4', '3', '5', '6', '7'] as const).map((status, i) => ({
     status,
     orders: [add({ daysAgo: 9 + i, status: '2', goodsStatus: '4', photos: i === 5 ? 2 : 0 })],
