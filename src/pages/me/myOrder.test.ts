@@ -262,7 +262,9 @@ describe('my orders: cancelling', () => {
     const h = await openOrders('?orderStatus=1')
     await tapCancel(h)
     document.querySelector<HTMLButtonElement>('.van-dialog__cancel')!.click()
-    await settle(5)
+    // The answer has come once the dialog has gone; a request would have followed at once.
+    await vi.waitFor(() => expect(Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).every((d) => d.style.display === 'none')).toBe(true))
+    await settle()
     expect(shop.to(CANCEL)).toEqual([])
     expect(shop.to(LIST)).toHaveLength(1)
     expect(storage.get('updateUserInfo')).toBe('')

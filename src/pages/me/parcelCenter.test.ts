@@ -195,7 +195,9 @@ describe('parcel centre: cancelling', () => {
     const h = await openParcels('?packageStatus=1')
     await cancelOne(h)
     document.querySelector<HTMLButtonElement>('.van-dialog__cancel')!.click()
-    await settle(5)
+    // The answer has come once the dialog has gone; a request would have followed at once.
+    await vi.waitFor(() => expect(Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).every((d) => d.style.display === 'none')).toBe(true))
+    await settle()
     expect(shop.to(CANCEL)).toEqual([])
     expect(shop.to(LIST)).toHaveLength(1)
   })
