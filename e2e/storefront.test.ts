@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { phone, shop, type Phone } from './helpers'
+import { legibility, phone, shop, type Phone } from './helpers'
 import { catalog, searchGoods } from '../dev/shop-service/data/catalog'
 
 let current: Phone | null = null
@@ -128,6 +128,12 @@ describe('storefront', () => {
     await context.setOffline(true)
     const banner = page.getByRole('alert')
     await expect.poll(() => banner.textContent()).toContain('网络连接不可用')
+    expect((await legibility(banner.locator('span'))).contrast).toBeGreaterThanOrEqual(4.5)
+    // The head stays whole above the banner.
+    const head = (await page.locator('.home__head').boundingBox())!
+    const shown = (await banner.boundingBox())!
+    expect(shown.y).toBeGreaterThanOrEqual(head.y + head.height - 1)
+    expect(await page.locator('.home__search').isVisible()).toBe(true)
     await banner.getByRole('button', { name: '查看' }).tap()
     await expect.poll(() => page.url()).toContain('#/pages/network/networkError')
     await context.setOffline(false)

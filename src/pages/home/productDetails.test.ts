@@ -269,11 +269,13 @@ describe('goods details: copy and back to top', () => {
     expect(topButton()).toBeNull()
     await scroll(101)
     expect(topButton()).not.toBeNull()
-    const scrollTo = vi.fn()
-    layer.scrollTo = scrollTo as typeof layer.scrollTo
+    layer.scrollTop = 1500
+    const started = performance.now()
     topButton()!.click()
-    expect(scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' })
-    await scroll(0)
+    await vi.waitFor(() => expect(layer.scrollTop).toBe(0), { timeout: 2000, interval: 10 })
+    expect(performance.now() - started).toBeGreaterThanOrEqual(280)
+    layer.dispatchEvent(new Event('scroll'))
+    await settle(1)
     expect(topButton()).toBeNull()
   })
 })
