@@ -19,7 +19,8 @@ describe('app shell', () => {
   })
 
   it('switches between the four tabs', async () => {
-    current = await phone()
+    // Signed in: the Me tab shows only a signed-in user, and sends anyone else to the login.
+    current = await phone({ login: 'shopper' })
     await current.go()
     for (const [label, route] of [
       ['分类', 'pages/classification/classification'],

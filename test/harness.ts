@@ -4,10 +4,12 @@ import {
   configureDevice,
   currentPages,
   forgetSystemInfo,
+  open,
   PageHost,
   resetAppHooks,
   resetStack,
   startFramework,
+  whenNavigated,
   type RouteDef,
 } from '@/framework'
 import { ENTRY_ROUTE, routeDefs } from '@/app/routes'
@@ -74,6 +76,16 @@ export async function mountApp(options: { url?: string; routes?: RouteDef[]; ent
   return harness
 }
 
+/**
+ * Waits until whatever the last taps asked to open has opened or been refused:
+ * the step to wait for before asserting that nothing opened.
+ */
+export async function navigationSettled(): Promise<void> {
+  await settle()
+  await whenNavigated()
+  await settle()
+}
+
 /** Lets promises, timers of 0 ms and Vue's updates run. */
 export async function settle(rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i++) {
@@ -134,4 +146,31 @@ export async function reachBottom(h: Pick<Harness, 'top'>): Promise<void> {
 export function button(h: Pick<Harness, 'top'>, text: string, within?: string): HTMLButtonElement | undefined {
   const scope = within ? h.top().querySelector(within) : h.top()
   return Array.from(scope?.querySelectorAll<HTMLButtonElement>('button') ?? []).find((b) => b.textContent?.trim() === text)
+}
+
+/** Waits until the top page is the one named and drawn (a page loads on first use, which takes a while here). */
+export async function arrivedAt(h: Harness, route: string, query?: Record<string, string>): Promise<void> {
+  await vi.waitFor(
+    () => {
+      const top = currentPages().at(-1)
+      if (top?.route !== route || (query && JSON.stringify(top.query) !== JSON.stringify(query))) throw new Error(`top page: ${top?.route}`)
+      if (h.top().dataset.route !== route) throw new Error(`drawn page: ${h.top().dataset.route}`)
+    },
+    { timeout: 8000, interval: 10 },
+  )
+  await settle()
+}
+
+export const OPENER_ROUTE = 'test/opener'
+
+/**
+ * Mounts the app on a blank page that opens `url` with these listeners, as a
+ * page using another one as a picker would; `h.route()` is OPENER_ROUTE once it is back.
+ */
+export async function openWithListeners(url: string, events: Record<string, (value: unknown) => void>): Promise<Harness> {
+  const opener: RouteDef = { route: OPENER_ROUTE, load: async () => ({ default: defineComponent({ render: () => h('div', { class: 'test-opener' }) }) }) }
+  const harness = await mountApp({ url: `/${OPENER_ROUTE}`, routes: [...routeDefs(), opener] })
+  await open(url, { events })
+  await arrivedAt(harness, url.slice(1).split('?')[0])
+  return harness
 }

@@ -255,7 +255,8 @@ describe('order endpoints', () => {
     expect(locked.length).toBeGreaterThanOrEqual(2)
     const unlock = (orderSn: string) => shop.post('main', '/qelmart/mallOrders/orderUnlockWithCoupon', { orderSn }, token)
     expect((await unlock(locked[0].orderSn)).reply).toMatchObject({ success: true, result: true })
-    expect(couponsOf(shop.service.state(), me).filter((c) => c.usageType === '3' && c.isUsed === '1')).toEqual([])
+    // The coupon that fits is used; one whose minimum the photos do not reach stays.
+    expect(couponsOf(shop.service.state(), me).filter((c) => c.usageType === '3' && c.isUsed === '1').map((c) => c.minPrice)).toEqual([50])
     expect((await shop.get('main', '/qelmart/mallOrders/getLockImg', { orderId: locked[0].orderSn }, token)).reply.result.unlock).toBe('1')
     expect((await unlock(locked[1].orderSn)).reply).toMatchObject({ success: true, result: false })
     expect((await unlock(locked[0].orderSn)).reply).toMatchObject({ success: false, message: '平图已解锁' })

@@ -120,6 +120,15 @@ function serial<T>(step: () => Promise<T>): Promise<T> {
   return run
 }
 
+/** Resolves once every navigation step asked for so far has settled (tests wait on this for what a tap would have opened). */
+export async function whenNavigated(): Promise<void> {
+  let seen: Promise<unknown>
+  do {
+    seen = queue
+    await seen
+  } while (seen !== queue)
+}
+
 /** Runs a navigation step; resolves true when it happened, false when it could not (already reported). */
 function navigate(url: string, step: () => Promise<unknown>): Promise<boolean> {
   return serial(step).then(

@@ -35,7 +35,8 @@ interface Seed {
   /** Flat-lay photos of its goods: how many, and whether bought. */
   photos?: number
   unlocked?: boolean
-  coupon?: string
+  /** Paid with a service-fee coupon. */
+  coupon?: boolean
   payment?: '1' | '2' | '3'
 }
 
@@ -50,11 +51,8 @@ export function seedOrders(state: ShopState, book: OrderBook, now = new Date()):
   const at = (daysAgo: number, minutes = 0) => stamp(new Date(now.getTime() - daysAgo * 86400_000 - minutes * 60_000))
   const seq = new Map<string, number>()
 
-  const coupon = (name: string, discount: number): string => {
-    const c = { id: String(couponBook(state).nextId++), userId: SHOPPER, couponName: name, usageType: '2' as const, couponType: '1', minPrice: 0, discount, isUsed: '2' as const, beginTime: at(60), endTime: at(-30) }
-    couponBook(state).coupons.push(c)
-    return c.id
-  }
+  // A coupon the shopper has already used on a service fee, if the coupon book holds one.
+  const usedCoupon = () => couponBook(state).coupons.find((c) => c.userId === SHOPPER && c.usageType === '2' && c.isUsed === '2')
 
   const add = (seed: Seed): Order => {
     const g: Goods = goods[nextGoods++ % goods.length]
@@ -65,7 +63,7 @@ export function seedOrders(state: ShopState, book: OrderBook, now = new Date()):
     const day = at(seed.daysAgo, nextGoods * 7).slice(2, 10).replace(/-/g, '')
     const n = (seq.get(day) ?? 0) + 1
     seq.set(day, n)
-    const couponId = seed.coupon ? coupon(seed.coupon, 10) : ''
+    const couponId = seed.coupon ? (usedCoupon()?.id ?? '') : ''
     const paid = seed.status !== '1'
     const order: Order = {
       id: String(book.nextId++),
@@ -134,7 +132,7 @@ export function seedOrders(state: ShopState, book: OrderBook, now = new Date()):
   add({ daysAgo: 0, status: '1', quantity: 2 })
   add({ daysAgo: 1, status: '1' })
   add({ daysAgo: 1, status: '2', goodsStatus: '1', payment: '1' })
-  add({ daysAgo: 2, status: '2', goodsStatus: '1', coupon: '新人服务费券' })
+  add({ daysAgo: 2, status: '2', goodsStatus: '1', coupon: true })
   add({ daysAgo: 3, status: '2', goodsStatus: '2', payment: '2' })
   add({ daysAgo: 4, status: '2', goodsStatus: '3' })
   // At the warehouse and in no parcel: tickable for a shared shipping choice.
@@ -168,9 +166,4 @@ export function seedOrders(state: ShopState, book: OrderBook, now = new Date()):
   // Newest first.
   book.orders.sort((a, b) => (a.addTime < b.addTime ? 1 : a.addTime > b.addTime ? -1 : 0))
   book.parcels.sort((a, b) => (a.addTime < b.addTime ? 1 : a.addTime > b.addTime ? -1 : 0))
-
-  // Two coupons for flat-lay photos: one to use, one already used.
-  for (const [isUsed, name] of [['1', '平图券'], ['2', '平图券']] as const) {
-    couponBook(state).coupons.push({ id: String(couponBook(state).nextId++), userId: SHOPPER, couponName: name, usageType: '3', couponType: '1', minPrice: 0, discount: 5, isUsed, beginTime: at(30), endTime: at(-60) })
-  }
 }

@@ -5,7 +5,12 @@ import login from './login'
 import storefront from './storefront'
 import goods from './goods'
 import version from './version'
+import address from './address'
+import coupon from './coupon'
+import content from './content'
+import account from './account'
+import comments from './comments'
 import orders from './orders'
 
 /** Every endpoint group of the stand-in service. */
-export const modules: RouteModule[] = [session, upload, login, storefront, goods, version, orders]
+export const modules: RouteModule[] = [session, upload, login, storefront, goods, version, address, coupon, content, account, comments, orders]

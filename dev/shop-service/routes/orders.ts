@@ -30,6 +30,7 @@ import {
   type Order,
   type PackageStatus,
   type Parcel,
+  timeText,
   type PayChannel,
 } from '../data/orders'
 import { addressTextOf } from '../data/ordersSeed'
@@ -226,9 +227,11 @@ const orders: RouteModule = (r) => {
     if (!order) return fail('订单不存在')
     if (order.lockUnlocked) return fail('平图已解锁')
     if (!lockImagesOf(state, order).length) return fail('该订单暂无平图')
-    const today = new Date().toISOString().slice(0, 10)
+    // Dates compared by their digits, whatever separators they are written with.
+    const day = (text: string) => text.replace(/\D/g, '').slice(0, 8)
+    const today = day(timeText(new Date()))
     const fitting = couponsOf(state, user!.userId).find(
-      (c) => c.usageType === '3' && c.endTime.slice(0, 10) >= today && c.beginTime.slice(0, 10) <= today && (c.couponType !== '2' || LOCK_PRICE_CNY >= c.minPrice),
+      (c) => c.usageType === '3' && day(c.beginTime) <= today && day(c.endTime) >= today && (c.couponType !== '2' || LOCK_PRICE_CNY >= Number(c.minPrice)),
     )
     const coupon = fitting && usableCoupon(state, user!.userId, fitting.id)
     if (!coupon) return ok(false, '暂无可用的平图券')
