@@ -22,6 +22,7 @@ import {
   type Order,
 } from './data/orders'
 import { couponsOf } from './data/coupons'
+import { defaultAddress } from './data/addresses'
 import { standIn } from './testCalls'
 
 const me = SEEDED.shopper.userId
@@ -226,6 +227,8 @@ describe('order endpoints', () => {
     const parcels = (await shop.get('main', '/qelmart/mallPackageDetails/loadPackage', { packageStatus: '1', pageNo: 1 }, token)).reply.result.packageList
     const parcel = parcels.find((p: any) => p.shippingNo === reply.result.shippingNo)
     expect(parcel).toMatchObject({ hasBtn: true, cancelBtn: true, payBtn: false })
+    // It goes to the shopper's default address.
+    expect(parcel.receiverDetailAddress).toContain(defaultAddress(shop.service.state(), me)!.detailInfo)
     expect(parcel.orderList.map((o: any) => o.orderSn)).toEqual([free[0].orderSn, free[1].orderSn])
     expect(parcelByNo(shop.service.state(), parcel.shippingNo)!.declarations[me]).toEqual([rows[0]])
   })

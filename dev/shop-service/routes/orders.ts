@@ -34,6 +34,7 @@ import {
   type PayChannel,
 } from '../data/orders'
 import { addressTextOf } from '../data/ordersSeed'
+import { addressById, defaultAddress } from '../data/addresses'
 import type { ShopState } from '../state'
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value))
@@ -141,6 +142,12 @@ function pay(ctx: HandlerContext, amountCny: number, subject: string, apply: (pa
   return ok({ payInfos: payment === '3' ? '' : payInfosFor(payment, amountCny, subject) }, '支付成功')
 }
 
+/** Where a parcel of these orders goes: the first order's address, else the user's default one. */
+function receiverText(state: ShopState, userId: string, addressId: string): string {
+  const a = (addressId && addressById(state, userId, addressId)) || defaultAddress(state, userId)
+  return a ? `${a.provinceName}${a.cityName}${a.countyName}${a.detailInfo} ${a.userName} ${a.mobile}` : addressTextOf(userId)
+}
+
 function parseDeclaration(value: unknown): DeclarationRow[] | null {
   try {
     const rows = JSON.parse(text(value)) as unknown
@@ -193,7 +200,8 @@ const orders: RouteModule = (r) => {
     const filled = rows.filter((row) => row.goodsName || row.price || row.quantity)
     if (!filled.some((row) => row.goodsName && row.price && row.quantity)) return fail('请填写申报信息')
     const ids = text(body.ids).split(',').map((id) => id.trim()).filter(Boolean)
-    const parcel = chooseShipping(state, user!.userId, ids, { sendType, expressType, declaration: filled, receiverDetailAddress: addressTextOf(user!.userId) })
+    const addressId = orderById(state, user!.userId, ids[0] ?? '')?.addressId ?? ''
+    const parcel = chooseShipping(state, user!.userId, ids, { sendType, expressType, declaration: filled, receiverDetailAddress: receiverText(state, user!.userId, addressId) })
     if (typeof parcel === 'string') return fail(parcel)
     return ok({ shippingNo: parcel.shippingNo }, '选择物流成功，包裹收集中')
   })
