@@ -19,7 +19,8 @@ describe('app shell', () => {
   })
 
   it('switches between the four tabs', async () => {
-    current = await phone()
+    // Logged in: the cart and the Me tab send a logged-out user to the login.
+    current = await phone({ login: 'shopper' })
     await current.go()
     for (const [label, route] of [
       ['分类', 'pages/classification/classification'],

@@ -5,6 +5,9 @@ import login from './login'
 import storefront from './storefront'
 import goods from './goods'
 import version from './version'
+import checkout from './checkout'
+import payments from './payments'
+import wallet from './wallet'
 
 /** Every endpoint group of the stand-in service. */
-export const modules: RouteModule[] = [session, upload, login, storefront, goods, version]
+export const modules: RouteModule[] = [session, upload, login, storefront, goods, version, checkout, payments, wallet]

@@ -198,10 +198,18 @@ describe('goods details: adding to the cart and buying', () => {
     expect(button(h, '立即购买')!.disabled).toBe(false)
   })
 
-  it('buy now opens order confirmation with the goods id, logged out too', async () => {
+  it('buy now opens order confirmation with the goods id', async () => {
+    shop.login('shopper')
     const h = await openDetails(sample.onSale)
     button(h, '立即购买')!.click()
     await arrived(h, 'pages/me/confirmOrder', { goodsId: sample.onSale })
+  }, NAVIGATION)
+
+  it('buy now asks no login itself: order confirmation opens, and its refused pre-order leads to the login', async () => {
+    const h = await openDetails(sample.onSale)
+    button(h, '立即购买')!.click()
+    await arrived(h, 'pages/home/loginPhone')
+    expect(shop.last('/qelmart/mallOrders/preOrder')?.body).toMatchObject({ goodsId: sample.onSale })
   }, NAVIGATION)
 
   it.each([
@@ -209,6 +217,7 @@ describe('goods details: adding to the cart and buying', () => {
     ['发布评论', 'pages/me/postComments', { goodsId: 'GOODS' }],
     ['购物车', 'pages/shopCart/shoppingCart', {}],
   ])('"%s" leads to %s', async (label, route, query) => {
+    shop.login('shopper')
     const h = await openDetails(sample.onSale)
     button(h, label)!.click()
     await arrived(h, route, Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v === 'GOODS' ? sample.onSale : v])))
