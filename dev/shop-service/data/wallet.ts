@@ -51,9 +51,11 @@ function seedRecords(now: Date): RechargeRecord[] {
   const amounts = [100, 300, 50, 500, 100, 200, 100, 1000, 88.8, 300, 100, 66.6, 500]
   const records: RechargeRecord[] = []
   let id = 800001
-  const thisMonth = Math.max(1, Math.min(now.getDate(), 28))
+  // This month's, newest first, before now and within the month.
+  const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime()
   for (const [i, amount] of [300, 100, 12.5].entries()) {
-    records.push({ id: String(id++), userId: '100001', amount, createTime: timeText(monthsBack(now, 0, Math.max(1, thisMonth - i), 9 + i)) })
+    const at = Math.max(now.getTime() - (i + 1) * 37 * 60000, monthStart + (3 - i) * 1000)
+    records.push({ id: String(id++), userId: '100001', amount, createTime: timeText(new Date(at)) })
   }
   amounts.forEach((amount, i) => {
     records.push({ id: String(id++), userId: '100001', amount, createTime: timeText(monthsBack(now, 1, 28 - 2 * i, 8 + (i % 12))) })
