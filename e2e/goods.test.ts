@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { phone, shop, type Phone } from './helpers'
+import { legibility, phone, shop, type Phone } from './helpers'
 import { catalog, samples } from '../dev/shop-service/data/catalog'
 
 let current: Phone | null = null
@@ -61,5 +61,20 @@ describe('goods details', () => {
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('加入购物车成功')
     const cart = await shop.inspect<Array<{ goodsId: string }>>('cart', { userId })
     expect(cart.map((row) => row.goodsId)).toEqual([goodsId])
+  })
+
+  it('shows its loading line, and no figure, until the record has arrived', async () => {
+    await shop.fault('/qelmart/mallGoods/mpGoodsInfo', { delay: 1500, times: 1 })
+    current = await phone()
+    await current.go(`/pages/home/productDetails?id=${goodsId}`)
+    const details = current.page.locator('.fw-page:visible .details')
+    const loading = details.locator('.loading-line')
+    await loading.waitFor({ state: 'visible' })
+    expect((await legibility(loading)).contrast).toBeGreaterThanOrEqual(4.5)
+    expect(await details.innerText()).not.toMatch(/日元|人民币/)
+    await expect.poll(() => details.locator('.details__name').textContent(), { timeout: 10000 }).toBe(goods.name)
+    expect(await loading.count()).toBe(0)
+    expect(await details.innerText()).toContain(`${goods.price}日元`)
+    await expect.poll(() => details.locator('.details__counter').textContent()).toBe(`1/${goods.pictures}`)
   })
 })

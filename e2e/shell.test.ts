@@ -42,22 +42,6 @@ describe('app shell', () => {
     await expect.poll(() => selectedTab(current!).textContent()).toBe('首页')
   })
 
-  it('takes the browser back as the back key: one page back, and nothing beneath a tab', async () => {
-    current = await phone()
-    await current.go()
-    await current.page.locator('.home__search').tap()
-    await expect.poll(() => current!.page.url()).toContain('#/pages/home/productSearch')
-    await current.page.goBack()
-    await expect.poll(() => current!.page.url()).toContain('#/pages/home/index')
-    expect(await current.page.locator('.fw-page:visible').getAttribute('data-route')).toBe('pages/home/index')
-    // Nothing of the app lies beneath the tab: the next back shows no other page.
-    await current.page.goBack()
-    await current.page.waitForTimeout(600)
-    const url = current.page.url()
-    expect(url.includes('#/pages/') ? url : 'left').toMatch(/#\/pages\/home\/index$|left/)
-    if (url.includes('#/pages/')) expect(await current.page.locator('.fw-page').count()).toBe(1)
-  })
-
   it('lays the bar over the top 64 px with a 24 px status bar', async () => {
     current = await phone({ device: { system: { platform: 'android', statusBarHeight: 24 } } })
     await current.go('/pages/network/networkError')

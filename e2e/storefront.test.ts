@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { phone, shop, type Phone } from './helpers'
+import { legibility, phone, shop, type Phone } from './helpers'
 import { catalog, searchGoods } from '../dev/shop-service/data/catalog'
 
 let current: Phone | null = null
@@ -128,6 +128,12 @@ describe('storefront', () => {
     await context.setOffline(true)
     const banner = page.getByRole('alert')
     await expect.poll(() => banner.textContent()).toContain('网络连接不可用')
+    expect((await legibility(banner.locator('span'))).contrast).toBeGreaterThanOrEqual(4.5)
+    // The head stays whole above the banner.
+    const head = (await page.locator('.home__head').boundingBox())!
+    const shown = (await banner.boundingBox())!
+    expect(shown.y).toBeGreaterThanOrEqual(head.y + head.height - 1)
+    expect(await page.locator('.home__search').isVisible()).toBe(true)
     await banner.getByRole('button', { name: '查看' }).tap()
     await expect.poll(() => page.url()).toContain('#/pages/network/networkError')
     await context.setOffline(false)
@@ -152,5 +158,28 @@ describe('storefront', () => {
 
     await layer.getByRole('button', { name: '好滴' }).tap()
     await expect.poll(() => layer.count()).toBe(0)
+  })
+
+  it('"搜索" searches the text the box shows, on a fresh page and over an earlier search', async () => {
+    current = await phone()
+    const { page } = current
+    await current.go('/pages/home/productSearch')
+    const visible = page.locator('.fw-page:visible')
+    const input = visible.locator('.search-box__input')
+    const names = () => visible.locator('.goods-row__name').allTextContents()
+    await input.tap()
+    await input.fill('Canon')
+    await visible.getByRole('button', { name: '搜索' }).tap()
+    await expect.poll(async () => (await names()).length).toBeGreaterThan(0)
+    expect((await names()).every((n) => n.includes('Canon'))).toBe(true)
+
+    await input.tap()
+    await input.fill('SEIKO')
+    await visible.getByRole('button', { name: '搜索' }).tap()
+    await expect.poll(async () => {
+      const shown = await names()
+      return shown.length > 0 && shown.every((n) => n.includes('SEIKO'))
+    }).toBe(true)
+    expect(await input.inputValue()).toBe('SEIKO')
   })
 })

@@ -1,5 +1,5 @@
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
-import { vi } from 'vitest'
+import { beforeAll, vi } from 'vitest'
 import {
   back,
   configureDevice,
@@ -19,6 +19,13 @@ import { resetStore } from '@/store'
 import { installApp } from '@/install'
 
 // Mounts the app's page host the way the app does, for page and framework tests.
+
+// A page's code loads cold the first time a file opens it, which takes seconds
+// on a busy machine: every page is loaded once before the file's tests, so no
+// test's own time-out pays for it.
+beforeAll(async () => {
+  await Promise.all(routeDefs().map((def) => def.load()))
+}, 120_000)
 
 export interface Harness {
   app: App

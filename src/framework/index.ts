@@ -3,7 +3,7 @@
 // It knows no page and no shop: the app hands it its routes.
 
 import { configureRoutes, start, topEntry, type FrameworkConfig, type RouteDef } from './stack'
-import { initialAddress, leaveApp, mirrorAddress, startHistory } from './history'
+import { initialAddress, mirrorAddress, startHistory } from './history'
 import { startAppHooks } from './hooks'
 
 export { pageUrl, parsePageUrl, formatPageUrl, parseQuery, resolveRoute, type Query, type PageLocation } from './url'
@@ -16,6 +16,7 @@ export {
   shareCurrentPage,
   prefetchRoutes,
   hardwareBack,
+  openAddress,
   isTabRoute,
   routeDef,
   topEntry,
@@ -81,7 +82,6 @@ export function configureFramework(options: StartOptions): void {
     onUnknownRoute: options.onUnknownRoute,
     onLoadError: options.onLoadError,
     onTopChange: options.history ? mirrorAddress : undefined,
-    onLeave: options.history ? leaveApp : undefined,
   })
 }
 
@@ -92,6 +92,6 @@ export async function startFramework(options: StartOptions): Promise<void> {
   if (options.history) startHistory()
   startAppHooks()
   await start(address)
-  if (options.history) mirrorAddress(topEntry.value)
+  if (options.history) mirrorAddress(topEntry.value, 'replace')
   options.onFirstRender?.()
 }

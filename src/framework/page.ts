@@ -94,6 +94,8 @@ export class PageContext {
 
   startPullDownRefresh(): void {
     if (!this.pullDownRefreshEnabled || this.pullState.value === 'loading') return
+    // A page without a handler would never end it: nothing to refresh, no indicator.
+    if (!this.hooks.pullDownRefresh.length) return this.stopPullDownRefresh()
     this.pullState.value = 'loading'
     const results = this.fire('pullDownRefresh')
     // A handler that returns a promise ends the indicator when it settles.
@@ -106,15 +108,34 @@ export class PageContext {
     this.pullDistance.value = 0
   }
 
+  private scrollAnimation = 0
+
+  /** Scrolls the page to `scrollTop` in `duration` ms (default 300), easing out; a later call or a touch takes over. */
   pageScrollTo(options: { scrollTop: number; duration?: number }): void {
     const el = this.scrollElement
     if (!el) return
+    const serial = ++this.scrollAnimation
     const duration = options.duration ?? 300
-    if (duration <= 0 || typeof el.scrollTo !== 'function') {
-      el.scrollTop = options.scrollTop
+    const from = el.scrollTop
+    const to = Math.max(0, options.scrollTop)
+    if (duration <= 0 || from === to || typeof requestAnimationFrame !== 'function') {
+      el.scrollTop = to
       return
     }
-    el.scrollTo({ top: options.scrollTop, behavior: 'smooth' })
+    const stop = () => {
+      this.scrollAnimation++
+    }
+    el.addEventListener('touchstart', stop, { once: true, passive: true })
+    let start: number | undefined
+    const step = (now: number) => {
+      if (serial !== this.scrollAnimation || this.scrollElement !== el) return el.removeEventListener('touchstart', stop)
+      start ??= now
+      const t = Math.min(1, (now - start) / duration)
+      el.scrollTop = from + (to - from) * (1 - (1 - t) ** 3)
+      if (t < 1) requestAnimationFrame(step)
+      else el.removeEventListener('touchstart', stop)
+    }
+    requestAnimationFrame(step)
   }
 
   showNavigationBarLoading(): void {

@@ -48,6 +48,7 @@ function page(name: string, extra?: () => void) {
 let refreshes = 0
 let bottoms = 0
 let stopRefresh: () => void = () => undefined
+let scrollPage: (options: { scrollTop: number; duration?: number }) => void = () => undefined
 
 const routes: RouteDef[] = [
   { route: 'tabs/home', tab: true, pullDownRefresh: true, load: async () => page('home', () => onPullDownRefresh(() => refreshes++)) },
@@ -65,6 +66,15 @@ const routes: RouteDef[] = [
       }),
   },
   { route: 'pages/sub/c', load: async () => page('c', () => onBackPress(() => true)) },
+  { route: 'pages/plain', pullDownRefresh: true, load: async () => page('plain') },
+  {
+    route: 'pages/long',
+    load: async () =>
+      page('long', () => {
+        const p = usePage()
+        scrollPage = p.pageScrollTo
+      }),
+  },
   { route: 'pages/network/err', load: async () => page('err') },
   { route: 'pages/broken', load: () => Promise.reject(new Error('chunk did not arrive')) },
 ]
@@ -280,6 +290,14 @@ describe('pull-down refresh and reaching the bottom', () => {
     expect(harness.top().querySelector('.fw-pull')).toBeNull()
   })
 
+  it('ends a pull at once on a page that has no refresh of its own', async () => {
+    const harness = await start()
+    await open('/pages/plain')
+    await settle()
+    await pull(harness.top())
+    expect(harness.top().querySelector('.fw-pull')).toBeNull()
+  })
+
   it('fires reach-bottom once per arrival at the end', async () => {
     const harness = await start()
     await open('/pages/b')
@@ -298,5 +316,44 @@ describe('pull-down refresh and reaching the bottom', () => {
     await scrollTo(500)
     await scrollTo(1195)
     expect(bottoms).toBe(2)
+  })
+})
+
+describe('scrolling a page', () => {
+  it('moves to the place over the duration, easing out, not in one jump', async () => {
+    const harness = await start()
+    await open('/pages/long')
+    await settle()
+    const el = harness.top()
+    el.scrollTop = 1200
+    const seen: number[] = []
+    const started = performance.now()
+    scrollPage({ scrollTop: 0, duration: 300 })
+    expect(el.scrollTop).toBe(1200)
+    await vi.waitFor(
+      () => {
+        seen.push(el.scrollTop)
+        expect(el.scrollTop).toBe(0)
+      },
+      { timeout: 2000, interval: 16 },
+    )
+    expect(performance.now() - started).toBeGreaterThanOrEqual(280)
+    // On the way: somewhere between the two ends.
+    expect(seen.some((top) => top > 0 && top < 1200)).toBe(true)
+  })
+
+  it('jumps with a duration of 0, and a later scroll takes over an earlier one', async () => {
+    const harness = await start()
+    await open('/pages/long')
+    await settle()
+    const el = harness.top()
+    el.scrollTop = 900
+    scrollPage({ scrollTop: 100, duration: 0 })
+    expect(el.scrollTop).toBe(100)
+    scrollPage({ scrollTop: 800, duration: 200 })
+    scrollPage({ scrollTop: 0, duration: 50 })
+    await vi.waitFor(() => expect(el.scrollTop).toBe(0), { timeout: 2000 })
+    await new Promise((resolve) => setTimeout(resolve, 250))
+    expect(el.scrollTop).toBe(0)
   })
 })

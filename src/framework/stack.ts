@@ -28,6 +28,8 @@ export interface PageEntry {
   animate: boolean
 }
 
+export type TopChange = 'push' | 'replace'
+
 export interface FrameworkConfig {
   routes: RouteDef[]
   entry: string
@@ -35,8 +37,11 @@ export interface FrameworkConfig {
   onUnknownRoute?: (url: string) => void
   /** Told when a page could not be loaded (its chunk did not arrive). */
   onLoadError?: (url: string, error: unknown) => void
-  /** Told whenever the top page changes (the address bar follows it). */
-  onTopChange?: (entry: PageEntry | undefined) => void
+  /**
+   * Told whenever the top page changes (the address bar follows it): 'push'
+   * when a page was opened on top of another, 'replace' for every other change.
+   */
+  onTopChange?: (entry: PageEntry | undefined, how: TopChange) => void
   /** Hardware back on the last page: the app is left. */
   onLeave?: () => void
 }
@@ -137,11 +142,11 @@ function unload(entry: PageEntry) {
 }
 
 /** Pushes an entry and waits until its page has loaded and is shown. */
-async function present(entry: PageEntry): Promise<void> {
+async function present(entry: PageEntry, how: TopChange = 'replace'): Promise<void> {
   stack.push(entry)
   await entry.ctx.whenMounted()
   entry.ctx.fire('show')
-  config.onTopChange?.(topEntry.value)
+  config.onTopChange?.(topEntry.value, how)
 }
 
 function removeFromStack(entry: PageEntry) {
@@ -174,7 +179,7 @@ async function showTab(def: RouteDef, query: Query): Promise<void> {
     if (i >= 0) idleTabs.splice(i, 1)
     stack.push(alive)
     if (alive !== current) alive.ctx.fire('show')
-    config.onTopChange?.(topEntry.value)
+    config.onTopChange?.(topEntry.value, 'replace')
     return
   }
   const entry = await createEntry(def, query, undefined, false)
@@ -188,13 +193,29 @@ export interface OpenOptions {
 
 /** Opens a page on top of the current one; resolves once it has loaded (false: it could not be opened). */
 export function open(url: string, options: OpenOptions = {}): Promise<boolean> {
+  return openOnTop(url, options, 'push')
+}
+
+function openOnTop(url: string, options: OpenOptions, how: TopChange): Promise<boolean> {
   return navigate(url, async () => {
     const { def, query } = locate(url)
     if (def.tab) return showTab(def, query)
     const entry = await createEntry(def, query, options.events, def.animation !== false && stack.length > 0)
     hide(topEntry.value)
-    await present(entry)
+    await present(entry, how)
   })
+}
+
+/**
+ * Opens what an address names while the app runs (typed into the address bar,
+ * or a link to "#/route?query"): a tab page as a tab switch, another page on
+ * top. The browser has made the history entry already, so the top change is a
+ * 'replace'. When nothing could be opened, the address is told the top again.
+ */
+export async function openAddress(url: string): Promise<boolean> {
+  const opened = await openOnTop(url, {}, 'replace')
+  if (!opened) config.onTopChange?.(topEntry.value, 'replace')
+  return opened
 }
 
 /** Replaces the current page. A tab page as target leaves it alone on the stack. */
@@ -246,7 +267,7 @@ export function back(delta = 1): Promise<boolean> {
       unload(entry)
     }
     topEntry.value?.ctx.fire('show')
-    config.onTopChange?.(topEntry.value)
+    config.onTopChange?.(topEntry.value, 'replace')
     return true
   })
 }

@@ -147,6 +147,35 @@ describe('unwrapping a reply', () => {
     expect(vi.mocked(tip.error).mock.calls).toEqual([['网络错误']])
   })
 
+  // The result of a successful reply as each shape reads it: null or absent is empty, another type is refused.
+  const SHAPED = CATALOGUE.filter((row) => row[4] === 'result' && row[5]).map((row) => [row[0], row[3], row[5]] as const)
+  const one = (shape: ResultShape) => SHAPED.find((row) => row[2] === shape)!
+  it.each([
+    ['list', 'null', null, []],
+    ['list', 'absent', undefined, []],
+    ['list', 'a text', '[]', 'refused'],
+    ['list', 'a record', { rows: [] }, 'refused'],
+    ['record', 'null', null, {}],
+    ['record', 'absent', undefined, {}],
+    ['record', 'a list', [{ id: '1' }], 'refused'],
+    ['record', 'a text', 'x', 'refused'],
+    ['record?', 'null', null, null],
+    ['record?', 'a list', [], 'refused'],
+    ['text', 'null', null, null],
+    ['text', 'a number', 42, 'refused'],
+  ] as const)('a %s read from a result that is %s', async (shape, _case, result, read) => {
+    const [name, path] = one(shape)
+    // An undefined result leaves the field out of the JSON body.
+    shop.service.fault(path, { reply: { success: true, message: '', code: 200, result }, times: 1 })
+    const answer = await (ShopApi[name] as Operation)({}).then(
+      (value) => value,
+      () => 'refused',
+    )
+    expect(answer).toEqual(read)
+    // getVersion fails silently; every other refusal says "网络错误".
+    expect(vi.mocked(tip.error).mock.calls).toEqual(read === 'refused' && name !== 'getVersion' ? [['网络错误']] : [])
+  })
+
   it('adds no tip to an HTTP failure, which the client has reported', async () => {
     shop.service.fault(DICT, { status: 500, message: '服务器忙' })
     await expect(ShopApi.getDictItem({ code: 'hot_search' })).rejects.toMatchObject({ statusCode: 500 })

@@ -19,23 +19,33 @@ export type WholeReply<T = unknown> = ClientResponse<ServiceReply<T>>
 export type RawReply<T = unknown> = ClientResponse<ServiceReply<T>>
 
 /**
- * What a successful `result` must look like for the callers to read it; a
- * reply of another shape is refused like a failed one. 'record?' also allows null.
+ * What a successful `result` must look like for the callers to read it. A
+ * `result` that is null or absent reads as empty: no rows, an empty record
+ * (kept as null for 'record?', where null means "none", and for 'text', whose
+ * callers keep their own text then). A value of another type is refused like
+ * a failed reply.
  */
 export type ResultShape = 'list' | 'record' | 'record?' | 'text'
 
-function fitsShape(value: unknown, shape: ResultShape | undefined): boolean {
+const refused = Symbol('refused')
+const isRecord = (value: unknown) => value !== null && typeof value === 'object' && !Array.isArray(value)
+
+/** The result as its callers read it, or `refused` when it has the wrong type. */
+function readResult(value: unknown, shape: ResultShape | undefined): unknown {
+  if (shape === undefined) return value
+  if (value === null || value === undefined) {
+    if (shape === 'list') return []
+    if (shape === 'record') return {}
+    return null
+  }
   switch (shape) {
-    case undefined:
-      return true
     case 'list':
-      return Array.isArray(value)
+      return Array.isArray(value) ? value : refused
     case 'record':
-      return value !== null && typeof value === 'object' && !Array.isArray(value)
     case 'record?':
-      return value === null || value === undefined || (typeof value === 'object' && !Array.isArray(value))
+      return isRecord(value) ? value : refused
     case 'text':
-      return typeof value === 'string'
+      return typeof value === 'string' ? value : refused
   }
 }
 
@@ -57,7 +67,8 @@ async function unwrap(
   const reply = replyOf(response.data)
   if (reply?.success === true) {
     if (wholeReply) return response
-    if (fitsShape(reply.result, shape)) return reply.result
+    const result = readResult(reply.result, shape)
+    if (result !== refused) return result
     if (errorTip) tip.error('网络错误')
     throw response
   }

@@ -268,6 +268,26 @@ describe('code page: the login', () => {
   })
 })
 
+describe('code page: an accepted login without a usable session', () => {
+  it.each([
+    ['no token', { userInfo: { userId: '1' } }],
+    ['an empty token', { token: '', userInfo: { userId: '1' } }],
+    ['no user record', { token: 't-1' }],
+    ['no result at all', null],
+  ])('with %s alerts "登录失败，请稍后重试", keeps no session and stays ready', async (_case, result) => {
+    codeSent()
+    const h = await openCodePage()
+    type(h, '请输入验证码', CODE)
+    shop.service.fault(LOGIN, { reply: { success: true, code: 200, message: '登录成功', result }, times: 1 })
+    button(h, '登陆')!.click()
+    await messageShown('登录失败，请稍后重试')
+    await settle()
+    expect(h.route()).toBe('pages/home/loginCode')
+    expect([storage.get(ACCESS_TOKEN), store.state.token]).toEqual(['', ''])
+    expect(button(h, '登陆')!.disabled).toBe(false)
+  })
+})
+
 describe('code page: where the login leads', () => {
   async function logIn(h: Harness) {
     type(h, '请输入验证码', CODE)

@@ -65,12 +65,37 @@ describe('goods details: the record on screen', () => {
     for (const entry of ['联系客服', '发布评论', '购物车']) expect(button(h, entry)).toBeTruthy()
   })
 
-  it('without an id asks nothing and shows the empty frame without buy buttons', async () => {
+  it('without an id asks nothing and shows its bar and foot, with no figure drawn from nothing', async () => {
     const h = await openDetails()
     expect(shop.requests.filter((r) => r.base === 'goods')).toEqual([])
-    expect(text(h)).toContain('商品价格0日元')
+    expect(text(h)).not.toContain('日元')
+    expect(h.top().querySelector('.loading-line')).toBeNull()
     expect(h.top().querySelector('.details__pic')).toBeNull()
     expect(button(h, '加入购物车')).toBeUndefined()
+    expect(button(h, '联系客服')).toBeTruthy()
+  })
+
+  it('shows its loading line and no figure until the record has arrived', async () => {
+    const goods = catalog().goodsById.get(sample.onSale)!
+    shop.service.fault(INFO, { delay: 300, times: 1 })
+    const h = await openDetails(sample.onSale)
+    expect(h.top().querySelector('.loading-line')?.textContent).toBe('加载中...')
+    expect(text(h)).not.toMatch(/日元|人民币|商品ID/)
+    expect(button(h, '加入购物车')).toBeUndefined()
+    await vi.waitFor(() => expect(text(h)).toContain(`${goods.price}日元`))
+    expect(h.top().querySelector('.loading-line')).toBeNull()
+    expect(h.top().querySelector('.details__counter')?.textContent).toBe(`1/${goods.pictures}`)
+  })
+
+  it('after a failed first record shows no figures and no loading line; a pull-down brings the record', async () => {
+    const goods = catalog().goodsById.get(sample.onSale)!
+    shop.service.fault(INFO, { reply: { success: false, message: '商品不存在' }, times: 1 })
+    const h = await openDetails(sample.onSale)
+    await messageShown('商品不存在')
+    expect(text(h)).not.toContain('日元')
+    expect(h.top().querySelector('.loading-line')).toBeNull()
+    await pullDown(h)
+    await vi.waitFor(() => expect(text(h)).toContain(goods.name))
   })
 
   it.each([
@@ -253,11 +278,13 @@ describe('goods details: copy and back to top', () => {
     expect(topButton()).toBeNull()
     await scroll(101)
     expect(topButton()).not.toBeNull()
-    const scrollTo = vi.fn()
-    layer.scrollTo = scrollTo as typeof layer.scrollTo
+    layer.scrollTop = 1500
+    const started = performance.now()
     topButton()!.click()
-    expect(scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' })
-    await scroll(0)
+    await vi.waitFor(() => expect(layer.scrollTop).toBe(0), { timeout: 2000, interval: 10 })
+    expect(performance.now() - started).toBeGreaterThanOrEqual(280)
+    layer.dispatchEvent(new Event('scroll'))
+    await settle(1)
     expect(topButton()).toBeNull()
   })
 })

@@ -88,6 +88,13 @@ describe('goods search: the query', () => {
 })
 
 describe('goods search: the results', () => {
+  it('leaves the rate out of the rows of a reply that carries none', async () => {
+    shop.script(SEARCH, { goodsList: rows(3) })
+    const h = await openSearch('?categoryId=1001')
+    expect(goodsRows(h)).toHaveLength(3)
+    expect(goodsRows(h)[0].textContent).not.toContain('人民币')
+  })
+
   it('shows each row with its price, quantity and rate, and opens its details', async () => {
     shop.script(SEARCH, { goodsList: [{ id: 'm12345678901', name: 'ちいかわ ぬいぐるみ', imageUrl: 'https://pic.example/g.png', price: 2800, quantity: 2, mlStatus: 'on_sale' }], rate: '0.0476' })
     const h = await openSearch('?categoryId=1001')
@@ -202,20 +209,52 @@ describe('goods search: the results', () => {
 })
 
 describe('goods search: searching', () => {
-  it('searches the confirmed text without the category, and "搜索" repeats the last search', async () => {
+  it('searches the confirmed text without the category, and "搜索" repeats a search whose key the box still shows', async () => {
     const h = await openSearch('?categoryId=1001')
     button(h, '搜索')!.click()
     await settle()
+    // A category search stays a category search.
     expect(searches()).toEqual([ask({ categoryId: '1001' }), ask({ categoryId: '1001' })])
 
     await typeAndConfirm(h, 'SEIKO')
     expect(searches().at(-1)).toEqual(ask({ searchKey: 'SEIKO' }))
-    // Text typed since the last confirm is not read by "搜索".
-    input(h).value = 'Canon'
+    button(h, '搜索')!.click()
+    await settle()
+    expect(searches().slice(-2)).toEqual([ask({ searchKey: 'SEIKO' }), ask({ searchKey: 'SEIKO' })])
+  })
+
+  it.each([
+    ['a fresh page', '', 'Canon', [ask({ searchKey: 'Canon' })]],
+    ['a category search', '?categoryId=1001', 'Canon', [ask({ categoryId: '1001' }), ask({ searchKey: 'Canon' })]],
+  ])('"搜索" on %s searches the text the box shows, typed and not yet confirmed', async (_case, query, text, asked) => {
+    const h = await openSearch(query)
+    input(h).value = text
     input(h).dispatchEvent(new Event('input'))
     button(h, '搜索')!.click()
     await settle()
-    expect(searches().at(-1)).toEqual(ask({ searchKey: 'SEIKO' }))
+    expect(searches()).toEqual(asked)
+    expect(rowNames(h).every((name) => name?.includes(text))).toBe(true)
+  })
+
+  it('"搜索" after a search searches what was typed over its key', async () => {
+    const h = await openSearch()
+    await typeAndConfirm(h, 'ちいかわ')
+    input(h).value = 'SEIKO'
+    input(h).dispatchEvent(new Event('input'))
+    button(h, '搜索')!.click()
+    await settle()
+    expect(searches()).toEqual([ask({ searchKey: 'ちいかわ' }), ask({ searchKey: 'SEIKO' })])
+  })
+
+  it('"搜索" translates typed text first with the switch on', async () => {
+    const h = await openSearch()
+    await toggleSwitch(h)
+    input(h).value = '手办'
+    input(h).dispatchEvent(new Event('input'))
+    button(h, '搜索')!.click()
+    await settle()
+    expect(shop.last(TRANSLATE)?.query).toEqual({ content: '手办', language: 'ja' })
+    expect(searches()).toEqual([ask({ searchKey: zhToJa('手办') })])
   })
 
   it('"搜索" on a page opened without a query searches the empty key', async () => {
@@ -309,6 +348,20 @@ describe('goods search: the newest search wins', () => {
     await settle()
     expect(searches()).toEqual([ask({ searchKey: 'SEIKO' })])
     expect(input(h).value).toBe('SEIKO')
+  })
+
+  it('searches a translation that arrives after a tap into the box', async () => {
+    const h = await openSearch()
+    await toggleSwitch(h)
+    shop.script(TRANSLATE, 'フィギュア', { delay: 300 })
+    await typeAndConfirm(h, '手办')
+    input(h).dispatchEvent(new Event('focus'))
+    await settle()
+    expect(historyShown(h)).toBe(true)
+    await vi.waitFor(() => expect(searches()).toEqual([ask({ searchKey: 'フィギュア' })]), { timeout: 3000 })
+    await settle()
+    expect(input(h).value).toBe('フィギュア')
+    expect(historyShown(h)).toBe(false)
   })
 
   it('drops the load in flight on a focus, and leaves no loading shown', async () => {

@@ -102,7 +102,22 @@ describe('seller page: the card', () => {
     await reachBottom(h)
     expect(shop.requests).toEqual([])
     expect(h.top().querySelector('.loading-line')).toBeNull()
-    expect(h.top().textContent).toContain('共0件商品')
+    // No seller record: no card and no count drawn from nothing.
+    expect(h.top().querySelector('.seller__card')).toBeNull()
+  })
+
+  it('draws the card once the seller record has arrived, and none after a failure', async () => {
+    const seller = catalog().sellers.get(sample.bigSeller)!
+    shop.service.fault(INFO, { delay: 300, times: 1 })
+    const h = await openSeller()
+    expect(h.top().querySelector('.seller__card')).toBeNull()
+    expect(h.top().textContent).not.toContain('件商品')
+    await vi.waitFor(() => expect(h.top().querySelector('.seller__name')?.textContent).toBe(seller.name))
+
+    shop.service.fault(INFO, { reply: { success: false, message: '卖家不存在' }, times: 1 })
+    const other = await openSeller('404')
+    await messageShown('卖家不存在')
+    expect(other.top().querySelector('.seller__card')).toBeNull()
   })
 })
 

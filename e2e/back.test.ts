@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { phone, shop, type Phone } from './helpers'
+
+let current: Phone | null = null
+beforeEach(() => shop.reset())
+afterEach(async () => {
+  await current?.close()
+  current = null
+})
+
+/** The route of the page on screen, or "left" once the browser has left the app. */
+async function onScreen(p: Phone): Promise<string> {
+  if (!p.page.url().startsWith('http')) return 'left'
+  // Read at once, never waiting for a page: the document may be on its way out.
+  const routes = await p.page
+    .evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.fw-page')).filter((el) => el.style.display !== 'none').map((el) => el.dataset.route))
+    .catch(() => null)
+  return routes === null ? 'left' : (routes.at(-1) ?? 'none')
+}
+
+/** Presses the browser's back (the back key) once and waits for what it shows. */
+async function pressBack(p: Phone, expected: string) {
+  await p.page.goBack({ timeout: 5000 }).catch(() => undefined)
+  await expect.poll(() => onScreen(p), { timeout: 10000 }).toBe(expected)
+  if (expected !== 'left') await expect.poll(() => p.page.url()).toContain(`#/${expected}`)
+}
+
+/** Home → search (a key and Enter) → the first result's details, each by a tap. */
+async function threeDeep(p: Phone) {
+  await p.go()
+  await p.page.locator('.home__search').tap()
+  await expect.poll(() => onScreen(p)).toBe('pages/home/productSearch')
+  const input = p.page.locator('.fw-page:visible .search-box__input')
+  await input.tap()
+  await input.fill('Canon')
+  await input.press('Enter')
+  await p.page.locator('.fw-page:visible .goods-row').first().tap()
+  await expect.poll(() => onScreen(p), { timeout: 10000 }).toBe('pages/home/productDetails')
+}
+
+describe('the back key walks the page stack', () => {
+  it('three pages deep: each press shows the page beneath, the last one leaves the app', async () => {
+    current = await phone()
+    await threeDeep(current)
+    await pressBack(current, 'pages/home/productSearch')
+    await pressBack(current, 'pages/home/index')
+    await pressBack(current, 'left')
+  })
+
+  it('after the bar\'s back arrow, the next press still goes one page back', async () => {
+    current = await phone()
+    await threeDeep(current)
+    await current.page.locator('.fw-page:visible .nav-bar__back').tap()
+    await expect.poll(() => onScreen(current!)).toBe('pages/home/productSearch')
+    await pressBack(current, 'pages/home/index')
+    await pressBack(current, 'left')
+  })
+
+  it('from a tab switched to over a stack of pages, one press leaves the app', async () => {
+    current = await phone()
+    await threeDeep(current)
+    await pressBack(current, 'pages/home/productSearch')
+    await current.page.evaluate(() => { location.hash = '#/pages/classification/classification' })
+    await expect.poll(() => onScreen(current!)).toBe('pages/classification/classification')
+    await pressBack(current, 'left')
+  })
+
+  it('a page that keeps itself stays on every press', async () => {
+    // Android is offered a newer version: the upgrade page keeps the back key.
+    await shop.fault('/qelmart/common/getVersion', {
+      reply: { success: true, message: '', code: 200, result: { name: '9.9.9', code: 9909, content: '修复问题', url: 'https://dl.example/a.apk', forceUpdate: 0 } },
+      times: 1,
+    })
+    current = await phone()
+    await current.go()
+    await expect.poll(() => onScreen(current!), { timeout: 10000 }).toBe('pages/network/upgrade')
+    for (let i = 0; i < 2; i++) {
+      await current.page.goBack({ timeout: 5000 }).catch(() => undefined)
+      // What would have happened: the back step has settled, the home tab shown.
+      await current.page.waitForFunction(() => history.state?.mervalo === 2)
+      await current.page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+      expect(await onScreen(current)).toBe('pages/network/upgrade')
+    }
+  })
+})
+
+describe('an address given while the app runs', () => {
+  it('opens a page on top, and switches to a tab, keeping address and screen together', async () => {
+    current = await phone()
+    await current.go()
+    await current.page.goto(`${current.page.url().split('#')[0]}#/pages/home/productSearch?searchKey=Canon`)
+    await expect.poll(() => onScreen(current!)).toBe('pages/home/productSearch')
+    expect(await current.page.locator('.fw-page').count()).toBeGreaterThanOrEqual(2)
+
+    await current.page.evaluate(() => { location.hash = '#/pages/classification/classification' })
+    await expect.poll(() => onScreen(current!)).toBe('pages/classification/classification')
+    await expect.poll(() => current!.page.locator('.tab-bar__item--selected .tab-bar__label').textContent()).toBe('分类')
+  })
+
+  it('an address that names no page leaves the screen and puts the address back', async () => {
+    current = await phone()
+    await current.go()
+    await current.page.evaluate(() => { location.hash = '#/pages/nothing/here' })
+    await expect.poll(() => current!.page.url()).toContain('#/pages/home/index')
+    expect(await onScreen(current)).toBe('pages/home/index')
+  })
+
+  it('the back key after an opened address goes back to the page it was opened over', async () => {
+    current = await phone()
+    await current.go()
+    await current.page.evaluate(() => { location.hash = '#/pages/network/networkError' })
+    await expect.poll(() => onScreen(current!)).toBe('pages/network/networkError')
+    await pressBack(current, 'pages/home/index')
+    await pressBack(current, 'left')
+  })
+})
