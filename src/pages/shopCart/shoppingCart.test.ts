@@ -106,7 +106,7 @@ describe('cart: the rows', () => {
 
   it('opens the goods page from a row outside its tick, a sold row too', async () => {
     shop.login('shopper')
-    const ids = fillCart()
+    fillCart()
     const h = await openCart()
     await tick(h, 'S')
     expect(currentPages().at(-1)?.route).toBe('pages/shopCart/shoppingCart')
@@ -150,7 +150,7 @@ describe('cart: normal mode', () => {
 
   it('shows only the totals of the row ticked last, whatever order the replies come in', async () => {
     shop.login('shopper')
-    const ids = fillCart()
+    fillCart()
     const h = await openCart()
     shop.script(PRICE, { totalPriceJpa: 111, totalPrice: 5.28 }, { delay: 80 })
     await tick(h, 'A')
@@ -164,7 +164,7 @@ describe('cart: normal mode', () => {
 
   it('shows no totals of another row when those of the ticked row fail', async () => {
     shop.login('shopper')
-    const ids = fillCart()
+    fillCart()
     const h = await openCart()
     await tick(h, 'A')
     await vi.waitFor(() => expect(foot(h)).toContain(`总计：${onSale[0].price}日元`))
@@ -189,7 +189,7 @@ describe('cart: normal mode', () => {
 
   it('without an address says "请选择收货地址" and stores nothing', async () => {
     shop.login('shopper')
-    const ids = fillCart()
+    fillCart()
     defaultAddress(null)
     const h = await openCart()
     expect(addressRow(h)).toBe('送至：请选择收货地址')
@@ -224,7 +224,7 @@ describe('cart: edit mode', () => {
 
   it('leaving and entering edit mode clears the ticks and the totals', async () => {
     shop.login('shopper')
-    const ids = fillCart()
+    fillCart()
     const h = await openCart()
     await tick(h, 'A')
     button(h, '编辑')!.click()
@@ -240,7 +240,7 @@ describe('cart: edit mode', () => {
 
   it('asks to tick first, and sends one delete for a double tap with "删除" disabled meanwhile', async () => {
     shop.login('shopper')
-    const ids = fillCart()
+    fillCart()
     const h = await openCart()
     button(h, '编辑')!.click()
     await settle()
@@ -263,7 +263,7 @@ describe('cart: edit mode', () => {
 
   it('deleting the last rows ends edit mode and shows the empty cart', async () => {
     shop.login('shopper')
-    const ids = fillCart()
+    fillCart()
     const h = await openCart()
     button(h, '编辑')!.click()
     await settle()
@@ -277,7 +277,7 @@ describe('cart: edit mode', () => {
 
   it('keeps "删除" usable and the rows after a refused delete', async () => {
     shop.login('shopper')
-    const ids = fillCart()
+    fillCart()
     const h = await openCart()
     button(h, '编辑')!.click()
     await settle()
@@ -316,7 +316,7 @@ describe('cart: the address and reloading', () => {
 
   it('a pull-down and a showing load the cart again and clear the selection', async () => {
     shop.login('shopper')
-    const ids = fillCart()
+    fillCart()
     const h = await openCart()
     await tick(h, 'A')
     await pullDown(h)
