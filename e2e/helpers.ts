@@ -1,4 +1,4 @@
-import { inject, afterAll } from 'vitest'
+import { inject, afterAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 import type { SimulatedDevice } from '../src/framework/device/simulated'
@@ -161,4 +161,15 @@ export function legibility(locator: Locator): Promise<Legibility> {
       visible: box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && Number(style.opacity) > 0,
     }
   })
+}
+
+/** The message shows, and its text can be read against what is drawn behind it. */
+export async function expectReadable(p: Phone, selector: string, text: string): Promise<Legibility> {
+  const el = p.page.locator(selector, { hasText: text }).first()
+  await el.waitFor({ state: 'visible', timeout: 15000 })
+  await expect.poll(async () => (await legibility(el)).contrast, { timeout: 5000 }).toBeGreaterThanOrEqual(4.5)
+  const seen = await legibility(el)
+  expect(seen.visible).toBe(true)
+  expect(seen.text).toContain(text)
+  return seen
 }
