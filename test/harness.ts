@@ -1,5 +1,5 @@
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
-import { beforeAll, vi } from 'vitest'
+import { beforeAll, expect, vi } from 'vitest'
 import {
   back,
   configureDevice,
@@ -144,5 +144,17 @@ export async function answerOpener(name: string, value: unknown): Promise<void> 
   if (!top) throw new Error('no page shown')
   top.ctx.openerChannel().emit(name, value)
   await back()
+  await settle()
+}
+
+/** Waits until the top page is the one named, its query holding these values, and drawn (a page loads on first use, which takes a while). */
+export async function arrived(h: Pick<Harness, 'top'>, route: string, query: Record<string, string> = {}): Promise<void> {
+  await vi.waitFor(
+    () => {
+      expect(currentPages().at(-1)).toMatchObject({ route, query })
+      expect(h.top().dataset.route).toBe(route)
+    },
+    { timeout: 8000 },
+  )
   await settle()
 }

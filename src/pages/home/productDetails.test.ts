@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { currentPages, setSimulatedDevice, simulatedDevice, storage } from '@/framework'
-import { mountApp, messageShown, settle, type Harness, pullDown, button } from '../../../test/harness'
+import { mountApp, messageShown, settle, type Harness, pullDown, button, arrived } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { catalog, samples } from '../../../dev/shop-service/data/catalog'
 
@@ -22,17 +22,6 @@ async function openDetails(id?: string): Promise<Harness> {
   return harness
 }
 
-/** Waits until the top page is the one named and drawn (a page loads on first use, which takes a while here). */
-async function arrived(h: Harness, route: string, query: Record<string, string> = {}) {
-  await vi.waitFor(
-    () => {
-      expect(currentPages().at(-1)).toMatchObject({ route, query })
-      expect(h.top().dataset.route).toBe(route)
-    },
-    { timeout: 8000 },
-  )
-  await settle()
-}
 const NAVIGATION = 15000
 
 const text = (h: Harness) => h.top().textContent ?? ''

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { back, currentPages, storage } from '@/framework'
-import { answerOpener, button, messageShown, mountApp, settle, type Harness } from '../../../test/harness'
+import { back, storage } from '@/framework'
+import { answerOpener, button, messageShown, mountApp, settle, type Harness, arrived } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { SEEDED } from '../../../dev/shop-service'
 import { addCartRow } from '../../../dev/shop-service/data/cart'
@@ -48,16 +48,6 @@ async function openConfirm(query: string): Promise<Harness> {
   return h
 }
 
-async function arrived(h: Harness, route: string, query: Record<string, string> = {}) {
-  await vi.waitFor(
-    () => {
-      expect(currentPages().at(-1)).toMatchObject({ route, query })
-      expect(h.top().dataset.route).toBe(route)
-    },
-    { timeout: 8000 },
-  )
-  await settle()
-}
 
 const submit = (h: Harness) => button(h, '提交订单')!
 const card = (h: Harness) => h.top().querySelector('.order-address')?.textContent ?? ''

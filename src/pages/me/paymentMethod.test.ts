@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { back, configureDevice, currentPages, device, setSimulatedDevice, simulatedDevice, storage } from '@/framework'
-import { button, messageShown, mountApp, settle, type Harness } from '../../../test/harness'
+import { button, messageShown, mountApp, settle, type Harness, arrived } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 
 const shop = useShop()
@@ -20,17 +20,6 @@ async function openPayment(query: string, stored?: unknown): Promise<Harness> {
   const h = await mountApp({ url: `/pages/me/paymentMethod${query}` })
   await vi.waitFor(() => expect(button(h, '支付')).toBeTruthy(), { timeout: 8000 })
   return h
-}
-
-async function arrived(h: Harness, route: string) {
-  await vi.waitFor(
-    () => {
-      expect(currentPages().at(-1)?.route).toBe(route)
-      expect(h.top().dataset.route).toBe(route)
-    },
-    { timeout: 8000 },
-  )
-  await settle()
 }
 
 const tiles = (h: Harness) => Array.from(h.top().querySelectorAll<HTMLButtonElement>('.pay__tile'))

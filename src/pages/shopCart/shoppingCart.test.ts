@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { currentPages, storage, switchTab, open } from '@/framework'
 import { USER_INFO } from '@/service/config'
-import { answerOpener, button, messageShown, mountApp, pullDown, settle, type Harness } from '../../../test/harness'
+import { answerOpener, button, messageShown, mountApp, pullDown, settle, type Harness, arrived } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { SEEDED } from '../../../dev/shop-service'
 import { addCartRow } from '../../../dev/shop-service/data/cart'
@@ -42,16 +42,6 @@ async function openCart(): Promise<Harness> {
   return h
 }
 
-async function arrived(h: Harness, route: string, query: Record<string, string> = {}) {
-  await vi.waitFor(
-    () => {
-      expect(currentPages().at(-1)).toMatchObject({ route, query })
-      expect(h.top().dataset.route).toBe(route)
-    },
-    { timeout: 8000 },
-  )
-  await settle()
-}
 
 const entries = (h: Harness) => Array.from(h.top().querySelectorAll<HTMLElement>('.cart-entry'))
 const entryOf = (h: Harness, name: string) => {
