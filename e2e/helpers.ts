@@ -2,6 +2,8 @@ import { inject, afterAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 import type { SimulatedDevice } from '../src/framework/device/simulated'
+import { signOf } from '../dev/shop-service/core'
+import { setting } from '../dev/shop-service/env'
 
 export const baseUrl = () => inject('baseUrl')
 
@@ -101,6 +103,15 @@ export const shop = {
   async smsCode(mobile: string): Promise<string | null> {
     const reply = await fetch(`${baseUrl()}/__test/sms?mobile=${encodeURIComponent(mobile)}`)
     return ((await reply.json()) as { code: string | null }).code
+  },
+  /** A signed request to the service as the app sends it, for reading what a user has; resolves with the reply's `result`. */
+  async call<T = unknown>(who: keyof typeof SESSIONS, path: string, query: Record<string, string> = {}): Promise<T> {
+    const timestamp = String(Date.now())
+    const headers = { 'X-Access-Token': SESSIONS[who].token, 'X-TIMESTAMP': timestamp, 'X-Sign': signOf(timestamp, setting('VITE_SIGN_SALT')) }
+    const reply = await fetch(`${baseUrl()}/main${path}?${new URLSearchParams(query)}`, { headers })
+    const body = (await reply.json()) as { success: boolean; message: string; result: T }
+    if (!body.success) throw new Error(`${path}: ${body.message}`)
+    return body.result
   },
   async inspect<T = unknown>(what: string, params: Record<string, string> = {}): Promise<T> {
     const reply = await fetch(`${baseUrl()}/__test/state?${new URLSearchParams({ what, ...params })}`)
