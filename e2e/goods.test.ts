@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { legibility, phone, shop, type Phone } from './helpers'
 import { catalog, samples } from '../dev/shop-service/data/catalog'
@@ -76,5 +77,25 @@ describe('goods details', () => {
     expect(await loading.count()).toBe(0)
     expect(await details.innerText()).toContain(`${goods.price}日元`)
     await expect.poll(() => details.locator('.details__counter').textContent()).toBe(`1/${goods.pictures}`)
+  })
+
+  it('draws the sold ribbon with its whole text inside the corner', async () => {
+    current = await phone()
+    const svg = readFileSync(new URL('../src/static/image/topImg.svg', import.meta.url), 'utf8')
+    await current.page.setContent(`<div style="width:192px;height:192px">${svg.replace('<svg ', '<svg width="192" height="192" ')}</div>`)
+    const inside = await current.page.evaluate(() => {
+      const box = document.querySelector('svg')!.getBoundingClientRect()
+      const text = document.querySelector('text')!
+      const ink = text.getBoundingClientRect()
+      // Inside the picture, and every corner of the text's own box above the diagonal of the triangle.
+      const m = text.getScreenCTM()!
+      const b = text.getBBox()
+      const corners = [[b.x, b.y], [b.x + b.width, b.y], [b.x, b.y + b.height], [b.x + b.width, b.y + b.height]].map(([x, y]) => {
+        const p = new DOMPoint(x, y).matrixTransform(m)
+        return [(p.x - box.left) / box.width, (p.y - box.top) / box.height]
+      })
+      return ink.left >= box.left && ink.top >= box.top && corners.every(([x, y]) => x >= 0 && y >= 0 && x + y <= 1.02)
+    })
+    expect(inside).toBe(true)
   })
 })

@@ -70,6 +70,8 @@ export async function phone(options: PhoneOptions = {}): Promise<Phone> {
   }
   await context.addInitScript(
     ({ device, storage }) => {
+      // The app's own window only: a web view inside it (sandboxed, without storage) is left alone.
+      if (window !== window.top) return
       // Only on the first document of the test: reloads keep what the app stored.
       if (!sessionStorage.getItem('__e2e_seeded')) {
         sessionStorage.setItem('__e2e_seeded', '1')

@@ -19,7 +19,7 @@ describe('app shell', () => {
   })
 
   it('switches between the four tabs', async () => {
-    // Logged in: the cart and the Me tab send a logged-out user to the login.
+    // Signed in: the Me tab shows only a signed-in user, and sends anyone else to the login.
     current = await phone({ login: 'shopper' })
     await current.go()
     for (const [label, route] of [

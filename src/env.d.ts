@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_AGREEMENT_URL: string
   readonly VITE_PRIVACY_POLICY_URL: string
   readonly VITE_DEVICE: string
+  readonly VITE_SOCIAL_ACCOUNTS: string
 }
 
 declare module '*.vue' {

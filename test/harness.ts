@@ -1,15 +1,17 @@
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
-import { beforeAll, expect, vi } from 'vitest'
+import { beforeAll, vi } from 'vitest'
 import {
   back,
   configureDevice,
   currentPages,
   forgetSystemInfo,
+  open,
   PageHost,
   resetAppHooks,
   resetStack,
   startFramework,
   topEntry,
+  whenNavigated,
   type RouteDef,
 } from '@/framework'
 import { ENTRY_ROUTE, routeDefs } from '@/app/routes'
@@ -74,6 +76,16 @@ export async function mountApp(options: { url?: string; routes?: RouteDef[]; ent
   mounted = harness
   await settle()
   return harness
+}
+
+/**
+ * Waits until whatever the last taps asked to open has opened or been refused:
+ * the step to wait for before asserting that nothing opened.
+ */
+export async function navigationSettled(): Promise<void> {
+  await settle()
+  await whenNavigated()
+  await settle()
 }
 
 /** Lets promises, timers of 0 ms and Vue's updates run. */
@@ -147,14 +159,29 @@ export async function answerOpener(name: string, value: unknown): Promise<void> 
   await settle()
 }
 
-/** Waits until the top page is the one named, its query holding these values, and drawn (a page loads on first use, which takes a while). */
-export async function arrived(h: Pick<Harness, 'top'>, route: string, query: Record<string, string> = {}): Promise<void> {
+/** Waits until the top page is the one named and drawn (a page loads on first use, which takes a while here). */
+export async function arrivedAt(h: Harness, route: string, query?: Record<string, string>): Promise<void> {
   await vi.waitFor(
     () => {
-      expect(currentPages().at(-1)).toMatchObject({ route, query })
-      expect(h.top().dataset.route).toBe(route)
+      const top = currentPages().at(-1)
+      if (top?.route !== route || (query && JSON.stringify(top.query) !== JSON.stringify(query))) throw new Error(`top page: ${top?.route}`)
+      if (h.top().dataset.route !== route) throw new Error(`drawn page: ${h.top().dataset.route}`)
     },
-    { timeout: 8000 },
+    { timeout: 8000, interval: 10 },
   )
   await settle()
+}
+
+export const OPENER_ROUTE = 'test/opener'
+
+/**
+ * Mounts the app on a blank page that opens `url` with these listeners, as a
+ * page using another one as a picker would; `h.route()` is OPENER_ROUTE once it is back.
+ */
+export async function openWithListeners(url: string, events: Record<string, (value: unknown) => void>): Promise<Harness> {
+  const opener: RouteDef = { route: OPENER_ROUTE, load: async () => ({ default: defineComponent({ render: () => h('div', { class: 'test-opener' }) }) }) }
+  const harness = await mountApp({ url: `/${OPENER_ROUTE}`, routes: [...routeDefs(), opener] })
+  await open(url, { events })
+  await arrivedAt(harness, url.slice(1).split('?')[0])
+  return harness
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach } from 'vitest'
 import { setSimulatedDevice } from '@/framework'
+import './domShims'
 
 beforeEach(() => {
   localStorage.clear()

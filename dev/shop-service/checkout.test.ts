@@ -4,6 +4,7 @@ import { catalog, isOnSale, money, RATE, serviceFee } from './data/catalog'
 import { couponBook, couponsOf, type Coupon } from './data/coupons'
 import { chargeBalance, creditBalance } from './data/wallet'
 import { ordersOf } from './data/orders'
+import { defaultAddress } from './data/addresses'
 import { NOTIFY_PATH } from './data/payments'
 import { ORIGIN, standIn } from './testCalls'
 
@@ -15,6 +16,8 @@ beforeEach(() => {
 })
 
 const state = () => shop.service.state()
+/** The shopper's default address, seeded. */
+const home = () => defaultAddress(state(), userId)!.id
 const user = () => state().users.get(userId)!
 const onSale = catalog().goods.filter((g) => isOnSale(g.mlStatus))
 const [first, second, third] = onSale
@@ -27,7 +30,7 @@ const addToCart = async (goodsId: string) => (await post('/qelmart/cart/add', { 
 const cartRows = () => shop.service.inspect('cart', { userId }) as Array<{ id: string; goodsId: string }>
 const preOrder = (body: Record<string, unknown>) => post('/qelmart/mallOrders/preOrder', { needAddress: '1', couponId: '', ...body })
 const confirm = (body: Record<string, unknown>) =>
-  post('/qelmart/mallOrders/confirmOrder', { remark: '', addressId: '600001', orderSource: 'app', couponId: '', ...body })
+  post('/qelmart/mallOrders/confirmOrder', { remark: '', addressId: home(), orderSource: 'app', couponId: '', ...body })
 const payOrder = (orderSns: string, payment: string) => shop.post('goods', '/qelmart/mallOrders/payOrder', { orderSns, payment, orderSource: 'app', openid: '' }, token)
 const notify = (body: Record<string, unknown>) => shop.post('main', NOTIFY_PATH, body)
 
@@ -56,7 +59,7 @@ describe('cart', () => {
     await addToCart(second.id)
     const { reply } = await shop.get('main', '/qelmart/cart/myCart', {}, token)
     expect(reply.result.cartList.map((r: any) => r.goodsId)).toEqual([second.id, first.id])
-    expect(reply.result).toMatchObject({ rate: RATE, defaultAddress: { id: '600001', isDefault: '1' } })
+    expect(reply.result).toMatchObject({ rate: RATE, defaultAddress: { id: home(), isDefault: '1' } })
     expect(reply.result.defaultAddress).not.toHaveProperty('userId')
 
     const ids = cartRows().map((r) => r.id)
@@ -97,7 +100,7 @@ describe('pre-order and order confirmation', () => {
       goodsId: first.id,
       cartIds: '',
       rate: RATE,
-      defaultAddress: expect.objectContaining({ id: '600001' }),
+      defaultAddress: expect.objectContaining({ id: home() }),
       totalOrderPrice: lineTotal(first),
     })
     expect((await preOrder({ goodsId: first.id, needAddress: '' })).reply.result.defaultAddress).toBeNull()
@@ -136,8 +139,8 @@ describe('pre-order and order confirmation', () => {
     const orders = ordersOf(state(), userId)
     expect(reply.result.orderSns).toBe([...orders].reverse().map((o) => o.orderSn).join(','))
     expect(orders.map((o) => [o.goodsId, o.orderStatus, o.remark, o.addressId, o.couponId, o.payCny])).toEqual([
-      [second.id, '1', '请用纸箱', '600001', '', lineTotal(second)],
-      [first.id, '1', '请用纸箱', '600001', coupon.id, money(lineTotal(first) - 2)],
+      [second.id, '1', '请用纸箱', home(), '', lineTotal(second)],
+      [first.id, '1', '请用纸箱', home(), coupon.id, money(lineTotal(first) - 2)],
     ])
     expect(cartRows().map((r) => r.goodsId)).toEqual([third.id])
     expect(couponsOf(state(), userId).find((x) => x.id === coupon.id)?.isUsed).toBe('2')

@@ -71,7 +71,7 @@ export const ENTRY_ROUTE = 'pages/home/index'
 
 export const TAB_ROUTES = table.filter((r) => r.tab).map((r) => r.route)
 
-const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../packageA/pages/**/*.vue'])
+const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/[a-z]*.vue', '../packageA/pages/**/[a-z]*.vue'])
 
 function loaderFor(entry: RouteEntry): RouteDef['load'] {
   const file = pageFiles[`../${entry.route}.vue`]

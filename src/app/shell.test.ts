@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { onLoad, open, setSimulatedDevice, storage, type RouteDef } from '@/framework'
+import { device, onLoad, open, setSimulatedDevice, storage, type RouteDef } from '@/framework'
+import { PRIVACY_AGREED } from './keys'
 import { getNowMonth } from './month'
 import { tip } from './tip'
 import { $barStyle, fillBarStyle, useBarStyle } from './barStyle'
@@ -91,14 +92,22 @@ describe('$barStyle', () => {
 
   it('keeps five empty texts when the device gives no system information', async () => {
     setSimulatedDevice({ system: null })
+    // Consent given, so nothing holds the launch.
+    storage.set(PRIVACY_AGREED, true)
     await mountApp({ routes, entry: 'pages/home/index' })
+    const asked = vi.spyOn(device, 'getSystemInfo')
     const { default: App } = await import('../App.vue')
     const { createApp } = await import('vue')
     const app = createApp(App)
     app.mount(document.createElement('div'))
-    await settle()
-    expect(Object.values($barStyle)).toEqual(['', '', '', '', ''])
-    app.unmount()
+    try {
+      // Asked once to decide on the consent dialog, then by the launch hook.
+      await vi.waitFor(() => expect(asked.mock.calls.length).toBeGreaterThanOrEqual(2))
+      await settle()
+      expect(Object.values($barStyle)).toEqual(['', '', '', '', ''])
+    } finally {
+      app.unmount()
+    }
   })
 })
 

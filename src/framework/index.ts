@@ -17,6 +17,7 @@ export {
   prefetchRoutes,
   hardwareBack,
   openAddress,
+  whenNavigated,
   isTabRoute,
   routeDef,
   topEntry,

@@ -67,6 +67,7 @@ const routes: RouteDef[] = [
   },
   { route: 'pages/sub/c', load: async () => page('c', () => onBackPress(() => true)) },
   { route: 'pages/plain', pullDownRefresh: true, load: async () => page('plain') },
+  { route: 'pages/slow', load: () => new Promise((resolve) => setTimeout(() => resolve(page('slow')), 300)) },
   {
     route: 'pages/long',
     load: async () =>
@@ -235,6 +236,19 @@ describe('event channel', () => {
     channel!.emit('selectAddress', { id: 3 })
     channel!.emit('unknownEvent', 1)
     expect(got).toEqual([{ id: 3 }])
+  })
+})
+
+describe('a reset of the stack', () => {
+  it('lets no navigation begun before it land after it', async () => {
+    const first = await start()
+    const late = open('/pages/slow')
+    await first.unmount()
+    await start()
+    expect(await late).toBe(false)
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    await settle()
+    expect(stackRoutes()).toEqual(['tabs/home'])
   })
 })
 

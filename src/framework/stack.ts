@@ -79,10 +79,54 @@ export function isTabRoute(route: string): boolean {
 // Navigation steps run one after another, so that two steps started together
 // (two 401 replies at once) never work on the same top page.
 let queue: Promise<unknown> = Promise.resolve()
+/** Bumped by a reset: a step begun before it touches nothing after it. */
+let epoch = 0
+
+class StaleStep extends Error {
+  constructor() {
+    super('navigation step outlived a reset of the stack')
+  }
+}
+
+let announceReset: () => void = () => undefined
+let resetHappened = new Promise<void>((resolve) => (announceReset = resolve))
+
+/** Waits for what the running step waits for, giving up once the stack has been reset meanwhile. */
+async function unlessReset<T>(pending: Promise<T>): Promise<T> {
+  const at = running
+  if (at !== epoch) throw new StaleStep()
+  const value = await Promise.race([
+    pending,
+    resetHappened.then(() => {
+      throw new StaleStep()
+    }),
+  ])
+  if (at !== epoch) throw new StaleStep()
+  return value
+}
+
+/** The epoch in which the running step was asked for (steps never overlap). */
+let running = 0
+
 function serial<T>(step: () => Promise<T>): Promise<T> {
-  const run = queue.then(step, step)
+  const at = epoch
+  const go = () => {
+    if (at !== epoch) return Promise.reject(new StaleStep())
+    running = at
+    return step()
+  }
+  const run = queue.then(go, go)
   queue = run.catch(() => undefined)
   return run
+}
+
+/** Resolves once every navigation step asked for so far has settled (tests wait on this for what a tap would have opened). */
+export async function whenNavigated(): Promise<void> {
+  let seen: Promise<unknown>
+  do {
+    seen = queue
+    await seen
+  } while (seen !== queue)
 }
 
 /** Runs a navigation step; resolves true when it happened, false when it could not (already reported). */
@@ -90,6 +134,7 @@ function navigate(url: string, step: () => Promise<unknown>): Promise<boolean> {
   return serial(step).then(
     () => true,
     (error) => {
+      if (error instanceof StaleStep) return false
       if (!(error instanceof UnknownRouteError)) {
         console.error(`navigation to ${url} failed`, error)
         config.onLoadError?.(url, error)
@@ -116,7 +161,7 @@ function locate(url: string) {
 }
 
 async function createEntry(def: RouteDef, query: Query, events: ChannelHandlers | undefined, animate: boolean): Promise<PageEntry> {
-  const loaded = await def.load()
+  const loaded = await unlessReset(def.load())
   const component = 'default' in (loaded as object) ? (loaded as { default: Component }).default : (loaded as Component)
   const id = nextId++
   return {
@@ -144,7 +189,7 @@ function unload(entry: PageEntry) {
 /** Pushes an entry and waits until its page has loaded and is shown. */
 async function present(entry: PageEntry, how: TopChange = 'replace'): Promise<void> {
   stack.push(entry)
-  await entry.ctx.whenMounted()
+  await unlessReset(entry.ctx.whenMounted())
   entry.ctx.fire('show')
   config.onTopChange?.(topEntry.value, how)
 }
@@ -329,9 +374,12 @@ export function prefetchRoutes(routes: string[]): void {
   next()
 }
 
-/** For tests: closes every page without hooks and forgets the stack. */
+/** For tests: closes every page without hooks and forgets the stack, once the steps under way have stopped. */
 export async function resetStack(): Promise<void> {
-  // A step may wait for a host that is gone: forget it rather than wait.
+  epoch++
+  announceReset()
+  resetHappened = new Promise<void>((resolve) => (announceReset = resolve))
+  await queue
   queue = Promise.resolve()
   stack.splice(0, stack.length)
   idleTabs.splice(0, idleTabs.length)

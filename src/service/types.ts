@@ -156,6 +156,55 @@ export interface CouponRecord {
   [field: string]: unknown
 }
 
+/** A notice the agent's staff publish: a guide, an agreement, a tutorial. */
+export interface BulletinRecord {
+  id: string
+  title: string
+  /** When it was published, as the service writes it. */
+  addTime: string
+  /** The body, as HTML from the service: shown only after sanitizing. */
+  content: string
+}
+
+/**
+ * The code a bulletin is fetched by: "2" tutorials and notices, "3" user agreement,
+ * "4" disclaimer, "5" risk notice, "6" the guide, "7" privacy policy.
+ */
+export type BulletinType = '2' | '3' | '4' | '5' | '6' | '7'
+
+/** One of the user's comments on a listing (`loadComment`). */
+export interface CommentRecord {
+  id: string
+  goodsId: string
+  addDate?: string
+  imageUrl?: string
+  goodsName?: string
+  /** Yen. */
+  goodsPrice?: string | number
+  content?: string
+  addTime?: string
+  /** "1" under review, "2" published, "3" refused. */
+  status?: string
+  statusName?: string
+}
+
+/** One page of the user's comments. */
+export interface CommentPage {
+  commentList?: CommentRecord[] | null
+  /** Yuan for one yen. */
+  rate?: string | number | null
+}
+
+/** A message the service holds for the user (`loadMessage`). */
+export interface MessageRecord {
+  id: string
+  /** Empty or missing for a notice without a sender. */
+  sendUser?: string
+  msgTitle?: string
+  addTime?: string
+  content?: string
+}
+
 /** One row of the cart (`getCartGoods`); every row is one piece. */
 export interface CartRow {
   id: string

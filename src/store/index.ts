@@ -111,6 +111,26 @@ const created = createStore<SessionState>({
       // Gone from storage already, so this request carries no token header.
       await ShopApi.logout(token).catch(() => undefined)
     },
+    /**
+     * Keeps a record the service gave for the signed-in user, in storage and in the
+     * state. One that comes back after its user has gone (signed out, or another
+     * user signed in meanwhile) is dropped, so a late reply never signs anyone in again.
+     * Resolves true when the record was kept.
+     */
+    saveUserInfo({ commit }: Context, user: unknown): boolean {
+      const current = readUser()
+      if (!isRecord(user) || !isLoggedIn(user as Partial<UserInfo>) || !isLoggedIn(current)) return false
+      if (String(user.userId) !== String(current.userId)) return false
+      storage.set(USER_INFO, user)
+      commit('SET_USER', user)
+      return true
+    },
+    /** Signs out on the phone: every key of storage goes, then the token and the record in the state. */
+    clearSession({ commit }: Context): void {
+      storage.clear()
+      commit('SET_TOKEN', '')
+      commit('SET_USER', {})
+    },
   },
   getters: {
     token: (state) => state.token,

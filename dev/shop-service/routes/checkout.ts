@@ -1,5 +1,5 @@
 import { fail, ok, type RouteModule } from '../core'
-import { addressOf, defaultAddressOf, type Address } from '../data/addresses'
+import { addressById, defaultAddress, type Address } from '../data/addresses'
 import { cartOf, cartRowsByIds, idList, removeCartRows } from '../data/cart'
 import { catalog, isOnSale, money, pictureUrl, RATE, serviceFee, type Goods } from '../data/catalog'
 import { useCoupon, usableCoupon, type Coupon } from '../data/coupons'
@@ -13,7 +13,7 @@ import type { ServiceReply } from '../types'
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 /** An address as the app receives it (the owner stays on the service). */
-function addressRecord(address: Address | undefined) {
+function addressRecord(address: Address | null | undefined) {
   if (!address) return null
   const { userId: _userId, ...record } = address
   return record
@@ -82,7 +82,7 @@ function priced(purchase: Purchase, coupon: Coupon | null) {
 
 const checkout: RouteModule = (r) => {
   r.get('/qelmart/cart/myCart', ({ state, user }) =>
-    ok({ cartList: cartOf(state, user!.userId).map((row) => ({ ...row })), rate: RATE, defaultAddress: addressRecord(defaultAddressOf(state, user!.userId)) }),
+    ok({ cartList: cartOf(state, user!.userId).map((row) => ({ ...row })), rate: RATE, defaultAddress: addressRecord(defaultAddress(state, user!.userId)) }),
   )
 
   r.post('/qelmart/cart/removeMany', ({ state, user, body }) => {
@@ -118,7 +118,7 @@ const checkout: RouteModule = (r) => {
       goodsId: purchase.goodsId,
       cartIds: purchase.cartIds,
       rate: RATE,
-      defaultAddress: text(body.needAddress) === '1' ? addressRecord(defaultAddressOf(state, user!.userId)) : null,
+      defaultAddress: text(body.needAddress) === '1' ? addressRecord(defaultAddress(state, user!.userId)) : null,
       totalOrderPrice: total,
     })
   })
@@ -126,7 +126,7 @@ const checkout: RouteModule = (r) => {
   r.post('/qelmart/mallOrders/confirmOrder', ({ req, state, user, body }) => {
     const purchase = purchaseOf(state, user!, body, req.origin)
     if (isReply(purchase)) return purchase
-    const address = addressOf(state, user!.userId, text(body.addressId))
+    const address = addressById(state, user!.userId, text(body.addressId))
     if (!address) return fail('请选择收货地址')
     const coupon = couponFor(state, user!, body.couponId, priced(purchase, null).full)
     if (isReply(coupon)) return coupon

@@ -6,7 +6,7 @@ import type { User } from '../state'
 const CODE_LIFETIME = 5 * 60 * 1000
 const RESEND_GAP = 50 * 1000
 
-const isMobile = (value: unknown): value is string => typeof value === 'string' && /^1[3-9]\d{9}$/.test(value)
+export const isMobile = (value: unknown): value is string => typeof value === 'string' && /^1[3-9]\d{9}$/.test(value)
 
 const login: RouteModule = (r) => {
   r.post('/qelmart/login/sendCode', ({ body, state, log }) => {

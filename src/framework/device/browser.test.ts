@@ -48,3 +48,105 @@ describe('browser image picking', () => {
     vi.unstubAllGlobals()
   })
 })
+
+// The label printer over Web Bluetooth: the browser's chooser gives the one device picked.
+describe('browser label printer', () => {
+  class FakeDevice extends EventTarget {
+    readonly gatt = {
+      connected: false,
+      connect: vi.fn(async () => {
+        if (this.refuses) throw new DOMException('GATT operation failed', 'NetworkError')
+        this.gatt.connected = true
+      }),
+      // As in a browser, ending the link reports a disconnection.
+      disconnect: vi.fn(() => {
+        this.gatt.connected = false
+        this.dispatchEvent(new Event('gattserverdisconnected'))
+      }),
+    }
+    refuses = false
+    constructor(readonly id: string, readonly name?: string) {
+      super()
+    }
+  }
+
+  const printer = browserServices.printer
+  const error = (name: string) => new DOMException(name, name)
+
+  function withBluetooth(bluetooth: object | undefined) {
+    vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { bluetooth }))
+  }
+
+  async function opened(name: string) {
+    const events: string[] = []
+    printer.open(name, () => events.push('connected'), (reason) => events.push(`failed: ${reason}`))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    return events
+  }
+
+  afterEach(() => {
+    printer.close()
+    vi.unstubAllGlobals()
+  })
+
+  it('says clearly that a browser without Web Bluetooth cannot reach a printer', async () => {
+    withBluetooth(undefined)
+    await expect(printer.search()).rejects.toMatchObject({ name: 'DeviceError', message: '当前浏览器不支持蓝牙，无法连接打印机' })
+    expect(await opened('LP-1')).toEqual(['failed: printer not found'])
+  })
+
+  it.each([
+    ['the pick of the chooser', { requestDevice: async () => new FakeDevice('id-1', 'LP-1') }, [{ name: 'LP-1', deviceId: 'id-1' }]],
+    ['an unnamed device, as it announces itself', { requestDevice: async () => new FakeDevice('id-2') }, [{ name: '', deviceId: 'id-2' }]],
+    ['nothing when the chooser is closed', { requestDevice: async () => Promise.reject(error('NotFoundError')) }, []],
+    ['nothing while Bluetooth is off', { getAvailability: async () => false, requestDevice: vi.fn() }, []],
+    [
+      'the devices allowed before when asked without a tap',
+      { requestDevice: async () => Promise.reject(error('SecurityError')), getDevices: async () => [new FakeDevice('id-3', 'LP-3')] },
+      [{ name: 'LP-3', deviceId: 'id-3' }],
+    ],
+  ])('a search finds %s', async (_case, bluetooth, found) => {
+    withBluetooth(bluetooth)
+    expect(await printer.search()).toEqual(found)
+  })
+
+  it('connects a picked printer by name, reports a lost link once, and closing reports nothing', async () => {
+    const lp1 = new FakeDevice('id-1', 'LP-1')
+    withBluetooth({ requestDevice: async () => lp1 })
+    await printer.search()
+    const events = await opened('LP-1')
+    expect(events).toEqual(['connected'])
+    expect(printer.connected()).toEqual({ name: 'LP-1', deviceId: 'id-1' })
+    lp1.dispatchEvent(new Event('gattserverdisconnected'))
+    lp1.dispatchEvent(new Event('gattserverdisconnected'))
+    expect(events).toEqual(['connected', 'failed: connection lost'])
+    expect(printer.connected()).toBeNull()
+
+    const again = await opened('LP-1')
+    printer.close()
+    expect(lp1.gatt.disconnect).toHaveBeenCalledTimes(1)
+    expect(again).toEqual(['connected'])
+    expect(printer.connected()).toBeNull()
+  })
+
+  it('keeps the printer held when another fails to connect, and lets it go when another connects', async () => {
+    const lp1 = new FakeDevice('id-1', 'LP-1')
+    const lp2 = new FakeDevice('id-2', 'LP-2')
+    let next: FakeDevice = lp1
+    withBluetooth({ requestDevice: async () => next })
+    await printer.search()
+    next = lp2
+    await printer.search()
+    const first = await opened('LP-1')
+
+    lp2.refuses = true
+    expect(await opened('LP-2')).toEqual(['failed: connection failed'])
+    expect(printer.connected()).toEqual({ name: 'LP-1', deviceId: 'id-1' })
+
+    lp2.refuses = false
+    expect(await opened('LP-2')).toEqual(['connected'])
+    expect(lp1.gatt.disconnect).toHaveBeenCalledTimes(1)
+    expect(printer.connected()).toEqual({ name: 'LP-2', deviceId: 'id-2' })
+    expect(first).toEqual(['connected'])
+  })
+})

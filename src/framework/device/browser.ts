@@ -1,5 +1,5 @@
 import axios from 'axios'
-import { DeviceError, type ChooseImageOptions, type DeviceServices, type PickedImage } from './types'
+import { DeviceError, type ChooseImageOptions, type DeviceServices, type PickedImage, type PrinterDevice } from './types'
 import { browserPreviewImage } from './preview'
 
 // What a phone browser really offers. Where it has no such power (an app
@@ -150,18 +150,100 @@ export const browserServices: DeviceServices = {
     setTimeout(done, 0)
   },
 
-  printer: {
-    async search() {
-      throw new DeviceError('此设备不支持蓝牙打印机')
-    },
-    open(_name, _onSuccess, onFail) {
-      onFail('此设备不支持蓝牙打印机')
-    },
-    close() {},
-    connected() {
-      return null
-    },
-  },
+  printer: bluetoothPrinter(),
 }
 
 const downloads = new Map<string, Blob>()
+
+// The label printer over Web Bluetooth. The browser's own chooser stands in
+// for the scan list: a search offers the one device the user picks there.
+
+interface GattServer {
+  connected: boolean
+  connect(): Promise<unknown>
+  disconnect(): void
+}
+
+interface BluetoothDeviceLike extends EventTarget {
+  id: string
+  name?: string
+  gatt?: GattServer
+}
+
+interface BluetoothLike {
+  getAvailability?(): Promise<boolean>
+  requestDevice(options: { acceptAllDevices: boolean }): Promise<BluetoothDeviceLike>
+  getDevices?(): Promise<BluetoothDeviceLike[]>
+}
+
+export const NO_BLUETOOTH = '当前浏览器不支持蓝牙，无法连接打印机'
+
+function bluetoothPrinter(): DeviceServices['printer'] {
+  /** Devices the user has picked in this run, by id. */
+  const known = new Map<string, BluetoothDeviceLike>()
+  let current: { device: BluetoothDeviceLike; lost: () => void } | null = null
+
+  const bluetooth = () => (typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { bluetooth?: BluetoothLike }).bluetooth)
+  const record = (d: BluetoothDeviceLike): PrinterDevice => ({ name: d.name ?? '', deviceId: d.id })
+  const remember = (d: BluetoothDeviceLike) => {
+    known.set(d.id, d)
+    return record(d)
+  }
+
+  /** Forgets the connection held, and ends its link unless that device stays connected. */
+  function release(keep?: BluetoothDeviceLike): void {
+    if (!current) return
+    const { device, lost } = current
+    current = null
+    device.removeEventListener('gattserverdisconnected', lost)
+    if (device !== keep) device.gatt?.disconnect()
+  }
+
+  return {
+    async search() {
+      const bt = bluetooth()
+      if (!bt?.requestDevice) throw new DeviceError(NO_BLUETOOTH)
+      // Bluetooth switched off: nothing nearby.
+      if (bt.getAvailability && !(await bt.getAvailability().catch(() => true))) return []
+      try {
+        return [remember(await bt.requestDevice({ acceptAllDevices: true }))]
+      } catch (err) {
+        const name = (err as { name?: string })?.name
+        // The chooser closed without a pick, or found nothing.
+        if (name === 'NotFoundError') return []
+        // The chooser opens only on a tap; without one, the devices this site may use already.
+        if (name === 'SecurityError') return ((await bt.getDevices?.().catch(() => [])) ?? []).map(remember)
+        throw new DeviceError('搜索蓝牙设备失败')
+      }
+    },
+    open(name, onSuccess, onFail) {
+      const target = [...known.values()].find((d) => d.name === name)
+      if (!target?.gatt) {
+        onFail('printer not found')
+        return
+      }
+      const gatt = target.gatt
+      gatt.connect().then(
+        () => {
+          release(target)
+          const lost = () => {
+            if (current?.device !== target) return
+            current = null
+            target.removeEventListener('gattserverdisconnected', lost)
+            onFail('connection lost')
+          }
+          current = { device: target, lost }
+          target.addEventListener('gattserverdisconnected', lost)
+          onSuccess()
+        },
+        () => onFail('connection failed'),
+      )
+    },
+    close() {
+      release()
+    },
+    connected() {
+      return current ? record(current.device) : null
+    },
+  }
+}

@@ -16,7 +16,16 @@ export interface SimulatedDevice {
   images?: SimulatedImage[]
   payment?: 'success' | 'fail' | 'cancel'
   download?: { steps?: number[]; file?: string; fail?: boolean }
+  /** What a printer search finds. */
   printers?: PrinterDevice[]
+  /** How opening a printer that `printers` names ends; default 'success'. A name not there fails. */
+  printerOpen?: 'success' | 'fail'
+  /** After a successful open the connection is lost this many ms later; unset: it holds. */
+  printerDropsAfter?: number
+  /** The printer connected now, kept by the simulation; set it to start with a connection. */
+  printerConnected?: PrinterDevice | null
+  /** Filled by the simulation: the name of each printer asked to open. */
+  printerOpens?: string[]
   clipboard?: string[]
   /** Makes every clipboard write fail. */
   clipboardFails?: boolean
@@ -64,7 +73,7 @@ function dataUrlToBlob(dataUrl: string, type: string): Blob {
 
 const tick = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms))
 
-let connectedPrinter: PrinterDevice | null = null
+let dropTimer: ReturnType<typeof setTimeout> | undefined
 
 /**
  * The notify address a sandbox provider names in its payment data: a field of
@@ -177,25 +186,43 @@ export const simulatedServices: DeviceServices = {
 
   printer: {
     async search() {
-      await tick(10)
+      // A scan takes a moment, as on a phone.
+      await tick(300)
       return [...(simulatedDevice().printers ?? [])]
     },
     open(name, onSuccess, onFail) {
+      const device = simulatedDevice()
+      device.printerOpens = [...(device.printerOpens ?? []), name]
       setTimeout(() => {
-        const found = (simulatedDevice().printers ?? []).find((p) => p.name === name)
-        if (found) {
-          connectedPrinter = found
-          onSuccess()
-        } else {
-          onFail('printer not found')
+        const device = simulatedDevice()
+        const found = (device.printers ?? []).find((p) => p.name === name)
+        if (!found || device.printerOpen === 'fail') {
+          onFail(found ? 'printer refused the connection' : 'printer not found')
+          return
         }
-      }, 10)
+        // The new connection replaces the one held, which closes without a report.
+        clearTimeout(dropTimer)
+        const connection = { ...found }
+        device.printerConnected = connection
+        onSuccess()
+        const after = device.printerDropsAfter
+        if (typeof after === 'number') {
+          dropTimer = setTimeout(() => {
+            // Only the connection made here: a test's fresh device or a newer open is left alone.
+            const now = simulatedDevice()
+            if (now.printerConnected !== connection) return
+            now.printerConnected = null
+            onFail('connection lost')
+          }, after)
+        }
+      }, 200)
     },
     close() {
-      connectedPrinter = null
+      clearTimeout(dropTimer)
+      simulatedDevice().printerConnected = null
     },
     connected() {
-      return connectedPrinter
+      return simulatedDevice().printerConnected ?? null
     },
   },
 }

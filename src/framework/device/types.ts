@@ -61,10 +61,23 @@ export interface DeviceServices {
   /** Downloads an app package, reporting per cent; resolves with the local file name. */
   downloadApp(url: string, onProgress: (percent: number) => void, timeout?: number): Promise<string>
   installApp(fileName: string, done: () => void): void
+  /** The label-printer driver. The connection is the driver's and outlives the page that made it. */
   printer: {
+    /**
+     * The devices found by one scan; one device may come several times, and the list is empty
+     * when Bluetooth is off. Rejects with a DeviceError (its message for the user) where the
+     * phone cannot scan at all.
+     */
     search(): Promise<PrinterDevice[]>
+    /**
+     * Opens the printer of that name. `onSuccess` comes once it is ready, and the connection held
+     * before closes; `onFail` when it cannot be connected (the one held stays), and again
+     * whenever the connection is lost.
+     */
     open(name: string, onSuccess: () => void, onFail: (reason: string) => void): void
+    /** Ends the connection; this reports nothing through `onFail`. */
     close(): void
+    /** The printer connected now, or null. */
     connected(): PrinterDevice | null
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { bus, currentPages, shareCurrentPage } from '@/framework'
 import { UPGRADE_EVENT, type UpgradeOffer } from '@/app/version'
-import { mountApp, messageShown, settle, type Harness, pullDown, button } from '../../../test/harness'
+import { mountApp, messageShown, navigationSettled, settle, type Harness, pullDown, button } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { SEEDED } from '../../../dev/shop-service'
 
@@ -163,7 +163,7 @@ describe('home tab: links', () => {
     }[where]
     const target = h.top().querySelector<HTMLElement>(selector)
     target?.click()
-    await settle(5)
+    await navigationSettled()
     return h
   }
 
@@ -250,6 +250,8 @@ describe('home tab: head and shortcuts', () => {
     ['教程通知', 'packageA/pages/auxiliary/tutorialNotification', 2],
     ['帮助/新手引导', 'packageA/pages/auxiliary/beginguideDetails', 2],
   ])('"%s" opens %s', async (caption, route, depth) => {
+    // The self-purchase page lets only a logged-in user stay.
+    shop.login('shopper')
     const h = await openHome()
     button(h, caption)!.click()
     await vi.waitFor(() => expect(h.route()).toBe(route), { timeout: 8000 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { currentPages, setSimulatedDevice, simulatedDevice, storage } from '@/framework'
-import { mountApp, messageShown, settle, type Harness, pullDown, button, arrived } from '../../../test/harness'
+import { mountApp, messageShown, settle, type Harness, pullDown, button, arrivedAt } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { catalog, samples } from '../../../dev/shop-service/data/catalog'
 
@@ -112,7 +112,7 @@ describe('goods details: the record on screen', () => {
     expect(!!link).toBe(shown)
     if (!link) return
     link.click()
-    await arrived(h, 'pages/home/sellerHomepage', { id: String(sellerId) })
+    await arrivedAt(h, 'pages/home/sellerHomepage', { id: String(sellerId) })
   }, NAVIGATION)
 })
 
@@ -177,7 +177,7 @@ describe('goods details: adding to the cart and buying', () => {
   it('logged out: stores the way back, replaces the page by the phone login, sends nothing', async () => {
     const h = await openDetails(sample.onSale)
     button(h, '加入购物车')!.click()
-    await arrived(h, 'pages/home/loginPhone')
+    await arrivedAt(h, 'pages/home/loginPhone')
     expect(storage.get('redirectUrl')).toBe(`/pages/home/productDetails?id=${sample.onSale}`)
     expect(currentPages().map((p) => p.route)).toEqual(['pages/home/loginPhone'])
     expect(shop.to(CART_ADD)).toEqual([])
@@ -216,13 +216,13 @@ describe('goods details: adding to the cart and buying', () => {
     shop.login('shopper')
     const h = await openDetails(sample.onSale)
     button(h, '立即购买')!.click()
-    await arrived(h, 'pages/me/confirmOrder', { goodsId: sample.onSale })
+    await arrivedAt(h, 'pages/me/confirmOrder', { goodsId: sample.onSale })
   }, NAVIGATION)
 
   it('buy now asks no login itself: order confirmation opens, and its refused pre-order leads to the login', async () => {
     const h = await openDetails(sample.onSale)
     button(h, '立即购买')!.click()
-    await arrived(h, 'pages/home/loginPhone')
+    await arrivedAt(h, 'pages/home/loginPhone')
     expect(shop.last('/qelmart/mallOrders/preOrder')?.body).toMatchObject({ goodsId: sample.onSale })
   }, NAVIGATION)
 
@@ -234,7 +234,7 @@ describe('goods details: adding to the cart and buying', () => {
     shop.login('shopper')
     const h = await openDetails(sample.onSale)
     button(h, label)!.click()
-    await arrived(h, route, Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v === 'GOODS' ? sample.onSale : v])))
+    await arrivedAt(h, route, Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v === 'GOODS' ? sample.onSale : v])))
   }, NAVIGATION)
 })
 

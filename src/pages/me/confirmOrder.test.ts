@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { back, storage } from '@/framework'
-import { answerOpener, button, messageShown, mountApp, settle, type Harness, arrived } from '../../../test/harness'
+import { answerOpener, button, messageShown, mountApp, settle, type Harness, arrivedAt } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { SEEDED } from '../../../dev/shop-service'
 import { addCartRow } from '../../../dev/shop-service/data/cart'
@@ -133,7 +133,7 @@ describe('order confirmation: opening and the pre-order', () => {
     const h = await mountApp({ url: `/pages/me/confirmOrder?goodsId=${goods.id}` })
     await vi.waitFor(() => expect(h.top().querySelector('.order-address')).not.toBeNull(), { timeout: 8000 })
     h.top().querySelector<HTMLButtonElement>('.order-address')!.click()
-    await arrived(h, 'pages/me/address', { returnData: 'true' })
+    await arrivedAt(h, 'pages/me/address', { returnData: 'true' })
     await answerOpener('selectAddress', OFFICE)
     await vi.waitFor(() => expect(submit(h).disabled).toBe(false))
     expect(card(h)).toContain(OFFICE.detailInfo)
@@ -151,7 +151,7 @@ describe('order confirmation: submitting', () => {
     await typeRemark(h, '请用纸箱 & 防水')
     shop.script(CONFIRM, { orderSns: ['MV260101000007', 'MV260101000008'] })
     submit(h).click()
-    await arrived(h, 'pages/me/paymentMethod', { orderSns: 'MV260101000007,MV260101000008' })
+    await arrivedAt(h, 'pages/me/paymentMethod', { orderSns: 'MV260101000007,MV260101000008' })
     const body = shop.last(CONFIRM)!.body as Record<string, unknown>
     expect(Object.entries(body)).toEqual([
       [key, id],
@@ -170,11 +170,11 @@ describe('order confirmation: submitting', () => {
     await messageShown('请选择收货地址')
     expect(shop.to(CONFIRM)).toEqual([])
     h.top().querySelector<HTMLButtonElement>('.order-address')!.click()
-    await arrived(h, 'pages/me/address', { returnData: 'true' })
+    await arrivedAt(h, 'pages/me/address', { returnData: 'true' })
     await answerOpener('selectAddress', OFFICE)
     shop.script(CONFIRM, { orderSns: 'MV260101000009' })
     submit(h).click()
-    await arrived(h, 'pages/me/paymentMethod', { orderSns: 'MV260101000009' })
+    await arrivedAt(h, 'pages/me/paymentMethod', { orderSns: 'MV260101000009' })
     expect(shop.last(CONFIRM)?.body).toMatchObject({ addressId: OFFICE.id, remark: '' })
     // Picking an address asks for no new totals.
     expect(shop.to(PRE_ORDER)).toHaveLength(1)
@@ -193,7 +193,7 @@ describe('order confirmation: submitting', () => {
     expect(shop.to(CONFIRM)).toHaveLength(1)
     shop.script(CONFIRM, { orderSns: 'MV260101000010' })
     submit(h).click()
-    await arrived(h, 'pages/me/paymentMethod', { orderSns: 'MV260101000010' })
+    await arrivedAt(h, 'pages/me/paymentMethod', { orderSns: 'MV260101000010' })
   }, NAVIGATION)
 
   it('never confirms a second order: coming back, "提交订单" leads to the same payment', async () => {
@@ -201,11 +201,11 @@ describe('order confirmation: submitting', () => {
     const h = await openConfirm(`?goodsId=${goods.id}`)
     shop.script(CONFIRM, { orderSns: 'MV260101000011' })
     submit(h).click()
-    await arrived(h, 'pages/me/paymentMethod', { orderSns: 'MV260101000011' })
+    await arrivedAt(h, 'pages/me/paymentMethod', { orderSns: 'MV260101000011' })
     await back()
-    await arrived(h, 'pages/me/confirmOrder', { goodsId: goods.id })
+    await arrivedAt(h, 'pages/me/confirmOrder', { goodsId: goods.id })
     submit(h).click()
-    await arrived(h, 'pages/me/paymentMethod', { orderSns: 'MV260101000011' })
+    await arrivedAt(h, 'pages/me/paymentMethod', { orderSns: 'MV260101000011' })
     expect(shop.to(CONFIRM)).toHaveLength(1)
   }, NAVIGATION)
 })
@@ -216,7 +216,7 @@ describe('order confirmation: the coupon', () => {
     const picked = coupon(3)
     const h = await openConfirm(`?goodsId=${goods.id}`)
     couponLine(h).click()
-    await arrived(h, 'pages/me/coupon', { orderPrice: String(fullTotal) })
+    await arrivedAt(h, 'pages/me/coupon', { orderPrice: String(fullTotal) })
     await answerOpener('selectCoupon', { ...picked, couponName: picked.couponName })
     await vi.waitFor(() => expect(total(h)).toBe(`合计：¥${money(fullTotal - 3)}`))
     expect(shop.last(PRE_ORDER)?.body).toEqual({ needAddress: '', couponId: picked.id, goodsId: goods.id })
@@ -225,7 +225,7 @@ describe('order confirmation: the coupon', () => {
     expect(h.top().querySelectorAll('.order-goods')).toHaveLength(1)
     shop.script(CONFIRM, { orderSns: 'MV260101000012' })
     submit(h).click()
-    await arrived(h, 'pages/me/paymentMethod')
+    await arrivedAt(h, 'pages/me/paymentMethod')
     expect(shop.last(CONFIRM)?.body).toMatchObject({ couponId: picked.id })
   }, NAVIGATION)
 
@@ -235,12 +235,12 @@ describe('order confirmation: the coupon', () => {
     const second = coupon(4)
     const h = await openConfirm(`?goodsId=${goods.id}`)
     couponLine(h).click()
-    await arrived(h, 'pages/me/coupon')
+    await arrivedAt(h, 'pages/me/coupon')
     await answerOpener('selectCoupon', first)
     await vi.waitFor(() => expect(total(h)).toBe(`合计：¥${money(fullTotal - 3)}`))
 
     couponLine(h).click()
-    await arrived(h, 'pages/me/coupon', { orderPrice: String(money(fullTotal - 3)) })
+    await arrivedAt(h, 'pages/me/coupon', { orderPrice: String(money(fullTotal - 3)) })
     shop.service.fault(PRE_ORDER, { reply: { success: false, message: '该优惠券不可用' }, times: 1 })
     await answerOpener('selectCoupon', second)
     await messageShown('该优惠券不可用')
@@ -249,7 +249,7 @@ describe('order confirmation: the coupon', () => {
     expect(submit(h).disabled).toBe(false)
     shop.script(CONFIRM, { orderSns: 'MV260101000013' })
     submit(h).click()
-    await arrived(h, 'pages/me/paymentMethod')
+    await arrivedAt(h, 'pages/me/paymentMethod')
     expect(shop.last(CONFIRM)?.body).toMatchObject({ couponId: first.id })
   }, NAVIGATION)
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { back, configureDevice, currentPages, device, setSimulatedDevice, simulatedDevice, storage } from '@/framework'
-import { button, messageShown, mountApp, settle, type Harness, arrived } from '../../../test/harness'
+import { button, messageShown, mountApp, settle, type Harness, arrivedAt } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 
 const shop = useShop()
@@ -50,7 +50,7 @@ describe('payment page: kinds and channels', () => {
     shop.script(path, { payInfos })
     await pick(h, channel)
     button(h, '支付')!.click()
-    await arrived(h, 'pages/me/paymentCompleted')
+    await arrivedAt(h, 'pages/me/paymentCompleted')
     expect(payRequests()).toHaveLength(1)
     expect(shop.last(path)?.base).toBe(base)
     expect(Object.entries(shop.last(path)!.body as object)).toEqual(Object.entries(body))
@@ -75,7 +75,7 @@ describe('payment page: kinds and channels', () => {
     shop.script(PAY_ORDER, { payInfos: null })
     await pick(h, '余额支付')
     button(h, '支付')!.click()
-    await arrived(h, 'pages/me/paymentCompleted')
+    await arrivedAt(h, 'pages/me/paymentCompleted')
     expect(payRequests().map((r) => r.path)).toEqual([PAY_ORDER])
   }, NAVIGATION)
 
@@ -135,7 +135,7 @@ describe('payment page: outcomes', () => {
     shop.script(RECHARGE, { payInfos: ALI_DATA })
     await pick(h, '支付宝')
     button(h, '支付')!.click()
-    await arrived(h, 'pages/me/paymentCompleted')
+    await arrivedAt(h, 'pages/me/paymentCompleted')
     expect(shop.to(RECHARGE).map((r) => r.body)).toEqual([
       { rechargeMoney: 300, rechargeId: '2', payment: '1', orderSource: 'app', openid: '' },
       { rechargeMoney: 300, rechargeId: '2', payment: '2', orderSource: 'app', openid: '' },
@@ -166,7 +166,7 @@ describe('payment page: outcomes', () => {
     await settle()
     expect(shop.to(PAY_ORDER)).toHaveLength(1)
     finish()
-    await arrived(h, 'pages/me/paymentCompleted')
+    await arrivedAt(h, 'pages/me/paymentCompleted')
   }, NAVIGATION)
 
   it('in a browser, which has no payment app, says "支付失败"', async () => {
@@ -182,16 +182,16 @@ describe('payment page: outcomes', () => {
     const h = await openPayment('?rechargeInfo=1', { rechargeMoney: 100, rechargeId: '1' })
     shop.script(RECHARGE, { payInfos: WX_DATA })
     button(h, '支付')!.click()
-    await arrived(h, 'pages/me/paymentCompleted')
+    await arrivedAt(h, 'pages/me/paymentCompleted')
     expect(h.top().textContent).toContain('支付完成')
     await back()
-    await arrived(h, 'pages/me/paymentMethod')
+    await arrivedAt(h, 'pages/me/paymentMethod')
     button(h, '支付')!.click()
-    await arrived(h, 'pages/me/paymentCompleted')
+    await arrivedAt(h, 'pages/me/paymentCompleted')
     expect(shop.to(RECHARGE)).toHaveLength(1)
 
     button(h, '完成')!.click()
-    await arrived(h, 'pages/home/index')
+    await arrivedAt(h, 'pages/home/index')
     expect(currentPages().map((p) => p.route)).toEqual(['pages/home/index'])
   }, NAVIGATION)
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { currentPages, storage, switchTab, open } from '@/framework'
 import { USER_INFO } from '@/service/config'
-import { answerOpener, button, messageShown, mountApp, pullDown, settle, type Harness, arrived } from '../../../test/harness'
+import { answerOpener, button, messageShown, mountApp, pullDown, settle, type Harness, arrivedAt } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { SEEDED } from '../../../dev/shop-service'
 import { addCartRow } from '../../../dev/shop-service/data/cart'
@@ -61,7 +61,7 @@ const addressRow = (h: Harness) => h.top().querySelector('.cart-address')?.textC
 describe('cart: login', () => {
   it('sends a logged-out user to the phone login in the tab\'s place and asks for no cart', async () => {
     const h = await mountApp({ url: '/pages/shopCart/shoppingCart' })
-    await arrived(h, 'pages/home/loginPhone')
+    await arrivedAt(h, 'pages/home/loginPhone')
     expect(currentPages().map((p) => p.route)).toEqual(['pages/home/loginPhone'])
     expect(shop.to(MY_CART)).toEqual([])
   }, NAVIGATION)
@@ -73,7 +73,7 @@ describe('cart: login', () => {
     await switchTab('/pages/home/index')
     storage.remove(USER_INFO)
     await switchTab('/pages/shopCart/shoppingCart')
-    await arrived(h, 'pages/home/loginPhone')
+    await arrivedAt(h, 'pages/home/loginPhone')
     expect(shop.to(MY_CART)).toHaveLength(1)
     expect(document.querySelectorAll('.cart-entry')).toHaveLength(0)
   }, NAVIGATION)
@@ -101,7 +101,7 @@ describe('cart: the rows', () => {
     await tick(h, 'S')
     expect(currentPages().at(-1)?.route).toBe('pages/shopCart/shoppingCart')
     entryOf(h, 'S').querySelector<HTMLElement>('.goods-row')!.click()
-    await arrived(h, 'pages/home/productDetails', { id: soldGoods.id })
+    await arrivedAt(h, 'pages/home/productDetails', { id: soldGoods.id })
   }, NAVIGATION)
 
   it('shows the empty cart without "编辑", address row or bottom bar', async () => {
@@ -172,7 +172,7 @@ describe('cart: normal mode', () => {
     const h = await openCart()
     await tick(h, 'B')
     button(h, '结算')!.click()
-    await arrived(h, 'pages/me/confirmOrder', { cartIds: ids.B })
+    await arrivedAt(h, 'pages/me/confirmOrder', { cartIds: ids.B })
     expect(shop.last('/qelmart/mallOrders/preOrder')?.body).toEqual({ needAddress: '', couponId: '', cartIds: ids.B })
     expect(storage.get('address')).toBe('')
   }, NAVIGATION)
@@ -287,12 +287,12 @@ describe('cart: the address and reloading', () => {
     defaultAddress(HOME)
     const h = await openCart()
     h.top().querySelector<HTMLButtonElement>('.cart-address')!.click()
-    await arrived(h, 'pages/me/address', { returnData: 'true' })
+    await arrivedAt(h, 'pages/me/address', { returnData: 'true' })
     await answerOpener('selectAddress', OFFICE)
     expect(addressRow(h)).toBe(`送至：${OFFICE.detailInfo}`)
 
     h.top().querySelector<HTMLButtonElement>('.cart-address')!.click()
-    await arrived(h, 'pages/me/address', { returnData: 'true' })
+    await arrivedAt(h, 'pages/me/address', { returnData: 'true' })
     await answerOpener('selectAddress', {})
     expect(addressRow(h)).toBe(`送至：${OFFICE.detailInfo}`)
 

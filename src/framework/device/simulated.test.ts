@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setSimulatedDevice, simulatedDevice, simulatedServices } from './simulated'
+
+// The simulated label printer, steered through window.__simulatedDevice.
+describe('simulated label printer', () => {
+  const printer = simulatedServices.printer
+  const LP1 = { name: 'LP-1', deviceId: 'a' }
+  const LP2 = { name: 'LP-2', deviceId: 'b' }
+
+  afterEach(() => vi.useRealTimers())
+
+  function open(name: string) {
+    const events: string[] = []
+    printer.open(name, () => events.push('connected'), (reason) => events.push(reason))
+    vi.advanceTimersByTime(200)
+    return events
+  }
+
+  it.each([
+    ['a listed printer connects', {}, 'LP-1', ['connected'], LP1],
+    ['a name not listed fails', {}, 'LP-9', ['printer not found'], null],
+    ['a refusal fails', { printerOpen: 'fail' as const }, 'LP-1', ['printer refused the connection'], null],
+  ])('%s', (_case, steering, name, events, connected) => {
+    vi.useFakeTimers()
+    setSimulatedDevice({ printers: [LP1, LP2], ...steering })
+    expect(open(name)).toEqual(events)
+    expect(printer.connected()).toEqual(connected)
+    expect(simulatedDevice().printerOpens).toEqual([name])
+  })
+
+  it('loses the connection after the steered time, unless it was closed or replaced first', () => {
+    vi.useFakeTimers()
+    setSimulatedDevice({ printers: [LP1, LP2], printerDropsAfter: 1000 })
+    const first = open('LP-1')
+    vi.advanceTimersByTime(1000)
+    expect([first, printer.connected()]).toEqual([['connected', 'connection lost'], null])
+
+    const closed = open('LP-1')
+    printer.close()
+    const replaced = open('LP-1')
+    const current = open('LP-2')
+    vi.advanceTimersByTime(999)
+    expect([closed, replaced, printer.connected()]).toEqual([['connected'], ['connected'], LP2])
+    vi.advanceTimersByTime(1)
+    expect([replaced, current, printer.connected()]).toEqual([['connected'], ['connected', 'connection lost'], null])
+  })
+})
