@@ -142,7 +142,7 @@ describe('checkout', () => {
     await findGoods(current)
     await visible(current).getByRole('button', { name: '加入购物车' }).tap()
     await expectReadable(current, '.van-toast', '加入购物车成功')
-    await visible(current).getByRole('button', { name: '购物车' }).tap()
+    await visible(current).getByRole('button', { name: '购物车', exact: true }).tap()
     await arrive(current, 'pages/shopCart/shoppingCart')
 
     const row = visible(current).locator('.cart-entry', { hasText: goods.name })
