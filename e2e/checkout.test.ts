@@ -82,6 +82,20 @@ async function findGoods(p: Phone) {
   await expect.poll(() => visible(p).locator('.details__name').textContent()).toBe(goods.name)
 }
 
+/** The address page as a picker: a tap on the address's card brings it back to the page named. */
+async function pickAddress(p: Phone, address: Address, backTo: string) {
+  await arrive(p, 'pages/me/address')
+  await visible(p).getByText(address.detailInfo, { exact: true }).first().tap()
+  await arrive(p, backTo)
+}
+
+/** The order made is paid, ships to the address picked with the coupon picked, and the balance went down by its total. */
+async function expectPaid(address: Address, coupon: Coupon, total: number, balanceBefore: number) {
+  const [order] = await orders()
+  expect(order).toMatchObject({ orderStatus: '2', addressId: address.id, couponId: coupon.id, payCny: total })
+  expect(fen((await wallet()).balance)).toBe(fen(balanceBefore) - fen(total))
+}
+
 /** On order confirmation: the coupon picked in the coupon page, after which the total drops. */
 async function pickCoupon(p: Phone, coupon: Coupon) {
   const total = () => visible(p).locator('.confirm__total').textContent()
@@ -121,17 +135,13 @@ describe('checkout', () => {
     await arrive(current, 'pages/me/confirmOrder')
 
     await visible(current).locator('.order-address').tap()
-    await arrive(current, 'pages/me/address')
-    await visible(current).getByText(address.detailInfo, { exact: true }).first().tap()
-    await arrive(current, 'pages/me/confirmOrder')
+    await pickAddress(current, address, 'pages/me/confirmOrder')
     await expect.poll(() => visible(current!).locator('.order-address__detail').textContent()).toBe(address.detailInfo)
 
     const total = await pickCoupon(current, coupon)
     await submitAndPayFromBalance(current)
 
-    const [order] = await orders()
-    expect(order).toMatchObject({ orderStatus: '2', addressId: address.id, couponId: coupon.id, payCny: total })
-    expect(fen((await wallet()).balance)).toBe(fen(before.balance) - fen(total))
+    await expectPaid(address, coupon, total, before.balance)
   })
 
   it('buys through the cart: added, ticked, an address picked on the tab, settled with a coupon, paid from the balance; the cart is empty after', async () => {
@@ -149,9 +159,7 @@ describe('checkout', () => {
     await row.getByRole('checkbox').tap()
     await expect.poll(() => visible(current!).locator('.cart-foot').textContent()).toContain(`总计：${goods.price}日元`)
     await visible(current).locator('.cart-address').tap()
-    await arrive(current, 'pages/me/address')
-    await visible(current).getByText(address.detailInfo, { exact: true }).first().tap()
-    await arrive(current, 'pages/shopCart/shoppingCart')
+    await pickAddress(current, address, 'pages/shopCart/shoppingCart')
     await expect.poll(() => visible(current!).locator('.cart-address').textContent()).toBe(`送至：${address.detailInfo}`)
 
     // Coming back reloaded the tab, which cleared the tick.
@@ -162,9 +170,7 @@ describe('checkout', () => {
     const total = await pickCoupon(current, coupon)
     await submitAndPayFromBalance(current)
 
-    const [order] = await orders()
-    expect(order).toMatchObject({ orderStatus: '2', addressId: address.id, couponId: coupon.id, payCny: total })
-    expect(fen((await wallet()).balance)).toBe(fen(before.balance) - fen(total))
+    await expectPaid(address, coupon, total, before.balance)
     await current.page.locator('.tab-bar__item', { hasText: '购物车' }).tap()
     await arrive(current, 'pages/shopCart/shoppingCart')
     await expect.poll(() => visible(current!).locator('.empty-state').textContent()).toBe('当前没有添加任何商品请去商品栏进行选购')
