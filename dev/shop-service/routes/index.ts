@@ -11,6 +11,7 @@ import content from './content'
 import account from './account'
 import comments from './comments'
 import orders from './orders'
+import warehouse from './warehouse'
 
 /** Every endpoint group of the stand-in service. */
-export const modules: RouteModule[] = [session, upload, login, storefront, goods, version, address, coupon, content, account, comments, orders]
+export const modules: RouteModule[] = [session, upload, login, storefront, goods, version, address, coupon, content, account, comments, orders, warehouse]
