@@ -15,7 +15,7 @@ beforeEach(() => {
 const book = () => orderBook(shop.service.state())
 const orderOf = (id: string) => book().orders.find((o) => o.id === id)!
 const parcelOf = (no: string) => book().parcels.find((p) => p.shippingNo === no)!
-const post = (path: string, body: Record<string, unknown>, token = staff) => shop.post('main', path, body, token)
+const post = (path: string, body: Record<string, unknown>, token: string = staff) => shop.post('main', path, body, token)
 
 /** A picture stored by the upload endpoint, as the app would send its address. */
 function stored(name: string): string {
