@@ -293,3 +293,95 @@ export interface WarehouseOrderRow {
   wareIsPhotos?: string | number
   [field: string]: unknown
 }
+
+/** One row of the cart (`getCartGoods`); every row is one piece. */
+export interface CartRow {
+  id: string
+  goodsId?: string
+  imageUrl?: string
+  /** On sale exactly when "on_sale" or "ITEM_STATUS_ON_SALE". */
+  mlStatus?: string
+  goodsName?: string
+  /** Yen. */
+  originalPrice?: string | number
+  [field: string]: unknown
+}
+
+/** The `result` of `getCartGoods`. */
+export interface CartGoods {
+  cartList?: CartRow[] | null
+  rate?: string | number
+  defaultAddress?: AddressRecord | null
+}
+
+/** The `result` of `calculateCartPrice`: the selection's total in yen and in yuan. */
+export interface CartPrice {
+  totalPriceJpa?: string | number
+  totalPrice?: string | number
+}
+
+/** One goods line of a pre-order. */
+export interface PreOrderLine {
+  id: string
+  imageUrl?: string
+  goodsName?: string
+  quantity?: string | number
+  /** Yen, and the same in yuan. */
+  goodsPrice?: string | number
+  goodsPriceCNY?: string | number
+  serviceFee?: string | number
+  serviceFeeCNY?: string | number
+}
+
+/** The `result` of `preOrder`. */
+export interface PreOrder {
+  goodsList?: PreOrderLine[] | null
+  goodsId?: string | null
+  cartIds?: string | null
+  rate?: string | number
+  defaultAddress?: AddressRecord | null
+  /** What is to be paid, in yuan. */
+  totalOrderPrice?: string | number
+}
+
+/** The `result` of `confirmOrder`: the numbers of the orders made, a list or one text joined by ",". */
+export interface ConfirmedOrder {
+  orderSns?: string | string[]
+}
+
+/** A wallet top-up handed to the payment page under "rechargeInfo". */
+export interface RechargeInfo {
+  /** Yuan: the rule's amount, or the other amount as typed. */
+  rechargeMoney: string | number
+  /** The rule chosen; absent for another amount. */
+  rechargeId?: string
+  [field: string]: unknown
+}
+
+/** A top-up amount the service offers, maybe with a coupon given with it. */
+export interface RechargeRule {
+  id: string
+  /** Yuan. */
+  money: string | number
+  couponId?: string | null
+  couponName?: string | null
+}
+
+/** One top-up of the recharge log. */
+export interface RechargeLogEntry {
+  id: string
+  /** Yuan. */
+  amount: string | number
+  createTime?: string
+}
+
+/** The `result` of `rechargeLog`: one page of a month's top-ups and the month's sum in yuan. */
+export interface RechargeLog {
+  rechargeList?: RechargeLogEntry[] | null
+  total?: string | number
+}
+
+/** What the four pay operations answer with: the channel's payment data, handed on unchanged. */
+export interface PayResult {
+  payInfos?: unknown
+}

@@ -11,7 +11,10 @@ import content from './content'
 import account from './account'
 import comments from './comments'
 import orders from './orders'
+import checkout from './checkout'
+import payments from './payments'
+import wallet from './wallet'
 import warehouse from './warehouse'
 
 /** Every endpoint group of the stand-in service. */
-export const modules: RouteModule[] = [session, upload, login, storefront, goods, version, address, coupon, content, account, comments, orders, warehouse]
+export const modules: RouteModule[] = [session, upload, login, storefront, goods, version, address, coupon, content, account, comments, orders, checkout, payments, wallet, warehouse]
