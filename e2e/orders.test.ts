@@ -41,7 +41,9 @@ describe('after the purchase', () => {
     const paid = (await orders()).find((o) => o.orderStatus === '2' && o.goodsStatus === '1')!
     current = await phone({ login: 'shopper' })
     const p = current
-    await p.go('/pages/me/myOrder?orderStatus=2')
+    await p.go('/pages/me/me')
+    await shown(p).locator('.me-block', { hasText: '我的订单' }).getByRole('button', { name: '待发货' }).tap()
+    await expect.poll(() => p.page.url()).toContain('#/pages/me/myOrder?orderStatus=2')
     await shown(p).getByRole('tab', { name: '代切中' }).tap()
     await expect.poll(() => card(p, paid.goodsName).locator('.order-card__status').textContent()).toBe('代切中')
 
@@ -74,7 +76,10 @@ describe('after the purchase', () => {
     expect(parcel).toMatchObject({ status: '1', orderIds: [paid.id], declarations: { [ME]: [{ goodsName: '胶片相机', price: '¥1,020', quantity: '1' }] } })
 
     // The parcel centre shows it collecting; once its fee is set, it offers the payment.
-    await p.go('/pages/me/parcelCenter?packageStatus=1')
+    await p.page.goBack()
+    await expect.poll(() => p.page.url()).toContain('#/pages/me/me')
+    await shown(p).locator('.me-block', { hasText: '我的包裹' }).getByRole('button', { name: '收集中' }).tap()
+    await expect.poll(() => p.page.url()).toContain('#/pages/me/parcelCenter?packageStatus=1')
     const box = shown(p).locator('.parcels__card', { hasText: parcel.shippingNo })
     await expect.poll(() => box.locator('.order-card__name').textContent()).toBe(paid.goodsName)
     await shop.act('parcelAwaitsPayment', { shippingNo: parcel.shippingNo, feeCny: 58 })
@@ -83,12 +88,16 @@ describe('after the purchase', () => {
     await expect.poll(() => p.page.url()).toContain(`#/pages/me/paymentMethod?shippingNo=${parcel.shippingNo}`)
   })
 
-  it('cancels a paid order after the confirmation, which leaves the list and refunds the balance', async () => {
+  it('cancels a paid order after the confirmation, which leaves the list and refunds the balance the Me tab shows', async () => {
     const paid = (await orders()).find((o) => o.orderStatus === '2' && o.goodsStatus === '1')!
     const before = await shop.inspect<number>('balance', { userId: ME })
     current = await phone({ login: 'shopper' })
     const p = current
-    await p.go('/pages/me/myOrder')
+    await p.go('/pages/me/me')
+    const amount = shown(p).locator('.me-wallet__amount')
+    await expect.poll(() => amount.textContent()).toBe(`¥${before}`)
+    await shown(p).getByRole('button', { name: '全部订单' }).first().tap()
+    await expect.poll(() => p.page.url()).toContain('#/pages/me/myOrder?orderStatus=')
     await card(p, paid.goodsName).getByRole('button', { name: '取消订单' }).tap()
     await expectReadable(p.page.locator('.van-dialog__message'), '确认取消订单?')
     await p.page.locator('.van-dialog__confirm').tap()
@@ -97,6 +106,10 @@ describe('after the purchase', () => {
     expect(await p.page.evaluate(() => localStorage.getItem('updateUserInfo'))).toBe('true')
     await shown(p).getByRole('tab', { name: '售后单' }).tap()
     await expect.poll(() => card(p, paid.goodsName).locator('.order-card__status').textContent()).toBe('已取消（已退款）')
+
+    await p.page.goBack()
+    const after = await shop.inspect<number>('balance', { userId: ME })
+    await expect.poll(() => amount.textContent()).toBe(`¥${after}`)
   })
 
   it('shows flat-lay photos, unlocks them with a coupon, and sends the next order to the payment page', async () => {
