@@ -15,6 +15,8 @@ const day = service.inspect('warehouseDay') as {
   toCombine: string[]
   lockPhotos: string[]
 }
-console.log(`The warehouse's day (staff): arriving ${day.arriving.map((a) => `${a.trackingNumber} (goods ${a.goodsId})`).join(', ')}`)
+const byNumber = new Map<string, string[]>()
+for (const a of day.arriving) byNumber.set(a.trackingNumber, [...(byNumber.get(a.trackingNumber) ?? []), a.goodsId])
+console.log(`The warehouse's day (staff): arriving ${[...byNumber].map(([no, goods]) => `${no} (goods ${goods.join(' ')})`).join(', ')}`)
 console.log(`  parcels to pack: ${day.toPack.map((p) => `${p.shippingNo} [${p.goodsIds.join(' ')}]`).join(', ')}`)
 console.log(`  group parcels to combine: ${day.toCombine.join(', ')}; goods without flat-lay photos: ${day.lockPhotos.join(', ')}`)

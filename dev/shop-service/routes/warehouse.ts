@@ -156,7 +156,7 @@ const warehouse: RouteModule = (r) => {
         .map((o) => ({ trackingNumber: o.trackingNumber!, goodsId: o.goodsId, orderSn: o.orderSn })),
       toPack: book.parcels.filter((p) => open(p) && p.orderIds.length).map((p) => ({ shippingNo: p.shippingNo, goodsIds: p.orderIds.map((id) => book.orders.find((o) => o.id === id)!.goodsId) })),
       toCombine: book.parcels.filter((p) => open(p) && p.sendType === '3').map((p) => p.shippingNo),
-      lockPhotos: [...new Set(book.orders.filter((o) => ['2', '3', '4'].includes(o.orderStatus) && !lockImagesOf(state, o).length).map((o) => o.goodsId))].slice(0, 3),
+      lockPhotos: [...new Set(book.orders.filter((o) => o.orderStatus === '2' && o.goodsStatus === '4' && !lockImagesOf(state, o).length).map((o) => o.goodsId))].slice(0, 3),
     }
   })
 }
