@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { hardwareBack } from '../stack'
 import { DeviceError } from './types'
-import { SCAN_FORMATS, browserScannerEnvironment, createDetector, scanWithCamera, type DetectorClass, type ScannerEnvironment } from './scanner'
+import { SCAN_FORMATS, browserScannerEnvironment, createDetector, scanWithCamera, textOf, type DetectorClass, type ScannerEnvironment } from './scanner'
 
 const zxing = vi.hoisted(() => ({ overrides: [] as Array<{ locateFile: (path: string, prefix: string) => string }> }))
 vi.mock('barcode-detector/ponyfill', () => ({
@@ -82,6 +82,17 @@ describe('browser scanning: the reader', () => {
     const located = locateFile('zxing_reader.wasm', 'https://fastly.jsdelivr.net/npm/zxing-wasm/dist/reader/')
     expect(located).toMatch(/zxing_reader.*\.wasm/)
     expect(located).not.toContain('jsdelivr')
+  })
+})
+
+describe('browser scanning: the text of a code', () => {
+  it.each([
+    ['codabar', 'A441267168969A', '441267168969'],
+    ['codabar', 'd12345b', '12345'],
+    ['code_128', 'A441267168969A', 'A441267168969A'],
+    ['qr_code', 'https://example.jp/a', 'https://example.jp/a'],
+  ])('of %s "%s" is "%s"', (format, rawValue, text) => {
+    expect(textOf({ format, rawValue })).toBe(text)
   })
 })
 

@@ -12,6 +12,12 @@ export const SCAN_FORMATS = ['code_128', 'code_39', 'code_93', 'codabar', 'itf',
 
 export interface Detected {
   rawValue: string
+  format?: string
+}
+
+/** The text a code carries: a Codabar label's start and stop letters frame its number and are not part of it. */
+export function textOf(code: Detected): string {
+  return code.format === 'codabar' ? code.rawValue.replace(/^[A-D](.*)[A-D]$/i, '$1') : code.rawValue
 }
 
 export interface Detector {
@@ -87,6 +93,7 @@ const STYLE = `
 .fw-scanner__form button{height:44px;border:none;border-radius:22px;background:#222;color:#fff;font-size:16px}
 .fw-scanner__form button:disabled{background:#767676}
 .fw-scanner__foot{display:flex;justify-content:center;padding:16px 16px calc(env(safe-area-inset-bottom) + 20px)}
+.fw-scanner__foot[hidden],.fw-scanner--typing .fw-scanner__frame{display:none}
 `
 
 function ensureStyle(): void {
@@ -173,7 +180,11 @@ export function scanWithCamera(env: ScannerEnvironment = browserScannerEnvironme
     }
 
     function showManual(reason?: string) {
-      if (reason) status.textContent = reason
+      // Without a camera there is nothing to aim at.
+      if (reason) {
+        status.textContent = reason
+        root.classList.add('fw-scanner--typing')
+      }
       foot.hidden = true
       form.hidden = false
       field.focus()
@@ -196,8 +207,8 @@ export function scanWithCamera(env: ScannerEnvironment = browserScannerEnvironme
     async function look(detector: Detector) {
       if (done) return
       try {
-        const found = (await detector.detect(video)).find((code) => code.rawValue)
-        if (found) return finish(found.rawValue)
+        const found = (await detector.detect(video)).find((code) => textOf(code))
+        if (found) return finish(textOf(found))
       } catch {
         // the picture is not ready yet, or this frame could not be read
       }
