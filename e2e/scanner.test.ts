@@ -12,7 +12,7 @@ import { SESSIONS } from './helpers'
 
 // Scanning in a plain browser, as a phone's browser does it: the app built for
 // the browser's own device services, Chromium's camera showing a parcel
-// parcel label, read by the WebAssembly reader the app carries (this Chromium
+// label, read by the WebAssembly reader the app carries (this Chromium
 // has no barcode reader of its own).
 
 const WIDTH = 640
