@@ -68,6 +68,13 @@ describe('goods warehousing: the look-up', () => {
     await vi.waitFor(() => expect(cards(h)).toHaveLength(1))
   })
 
+  it('sends what was typed as values, whatever characters it holds', async () => {
+    const h = await open()
+    const typed = { goodsId: '../mallOrders/warehouseIn?ids=1', trackingNumber: '4412 6716&x=1#8969' }
+    await lookUp(h, typed)
+    expect(shop.last(LOOKUP)).toMatchObject({ path: LOOKUP, query: typed })
+  })
+
   it('shows a card per matched order with its lines, and previews all their pictures from the first', async () => {
     const { shared } = arriving()
     const h = await open()
@@ -205,9 +212,22 @@ describe('goods warehousing: "入库"', () => {
   ])('%s alerts in order and sends nothing', async (_case, prepare, calls) => {
     const h = await open()
     await prepare(h)
-    await vi.waitFor(() => expect(h.top()).toBeTruthy())
     expect(await check(h)).toEqual(calls)
     expect(shop.to(RECORD)).toEqual([])
+  })
+
+  it.each([
+    ['"2"', '2', [['请拍摄图片']]],
+    ['the number 2', 2, [['请拍摄图片']]],
+    ['"1"', '1', []],
+  ])('a row whose photo flag is %s asks for photos accordingly', async (_case, flag, calls) => {
+    const h = await open()
+    shop.script(LOOKUP, [{ id: 41, wareIsPhotos: 1 }, { id: 42, wareIsPhotos: flag }])
+    await lookUp(h, { goodsId: 'm1' })
+    await type(h, '包裹重量：', '500')
+    expect(await check(h)).toEqual(calls)
+    await vi.waitFor(() => expect(shop.to(RECORD)).toHaveLength(calls.length ? 0 : 1))
+    if (!calls.length) expect(shop.last(RECORD)!.body).toEqual({ ids: '41,42', weight: '500', imgList: '' })
   })
 
   it('records every matched order once for two quick taps, with the weight as typed and the photos joined, then clears the page', async () => {
