@@ -134,10 +134,20 @@ describe('scanning in a plain browser', () => {
     })
     const page = await context.newPage()
     try {
-      await page.goto(`${base}/#/packageA/pages/warehouse/goodsWarehous`)
+      // Opened from the Me tab, so the back key has a page to go back to.
+      await page.goto(`${base}/#/pages/me/me`)
       const shown = page.locator('.fw-page:visible')
+      await shown.locator('.me-block', { hasText: '仓库端' }).getByRole('button', { name: '商品入库' }).tap()
+      await expect.poll(() => page.url()).toContain('#/packageA/pages/warehouse/goodsWarehous')
       await shown.locator('.wh-field', { hasText: '物流单号：' }).getByRole('button', { name: '扫码' }).tap()
       const scanner = page.locator('.fw-scanner')
+      await expect.poll(() => scanner.locator('.fw-scanner__status').textContent(), { timeout: 15000 }).toBe('无法使用相机，请手动输入')
+      // The back key closes the scanner and keeps the page.
+      await page.goBack()
+      await scanner.waitFor({ state: 'detached', timeout: 10000 })
+      await expect.poll(() => page.url()).toContain('#/packageA/pages/warehouse/goodsWarehous')
+      expect(await shown.locator('.wh-card').count()).toBe(0)
+      await shown.locator('.wh-field', { hasText: '物流单号：' }).getByRole('button', { name: '扫码' }).tap()
       await expect.poll(() => scanner.locator('.fw-scanner__status').textContent(), { timeout: 15000 }).toBe('无法使用相机，请手动输入')
       expect(await scanner.getByRole('button', { name: '手动输入' }).isVisible()).toBe(false)
       await scanner.getByPlaceholder('请输入条码内容').fill(number)
