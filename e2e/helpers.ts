@@ -106,11 +106,6 @@ export const shop = {
     const reply = await fetch(`${baseUrl()}/__test/sms?mobile=${encodeURIComponent(mobile)}`)
     return ((await reply.json()) as { code: string | null }).code
   },
-  /** A staff-side state change on the stand-in; throws when it is refused. */
-  async act(what: string, params: Record<string, string | number> = {}): Promise<void> {
-    const reply = await fetch(`${baseUrl()}/__test/act`, { method: 'POST', body: JSON.stringify({ what, ...params }) })
-    if (!reply.ok) throw new Error(`${what}: ${((await reply.json()) as { message: string }).message}`)
-  },
   /** A signed request to the service as the app sends it, for reading what a user has; resolves with the reply's `result`. */
   async call<T = unknown>(who: keyof typeof SESSIONS, path: string, query: Record<string, string> = {}): Promise<T> {
     const timestamp = String(Date.now())
@@ -119,6 +114,11 @@ export const shop = {
     const body = (await reply.json()) as { success: boolean; message: string; result: T }
     if (!body.success) throw new Error(`${path}: ${body.message}`)
     return body.result
+  },
+  /** A staff-side state change on the stand-in; throws when it is refused. */
+  async act(what: string, params: Record<string, string | number> = {}): Promise<void> {
+    const reply = await fetch(`${baseUrl()}/__test/act`, { method: 'POST', body: JSON.stringify({ what, ...params }) })
+    if (!reply.ok) throw new Error(`${what}: ${((await reply.json()) as { message: string }).message}`)
   },
   async inspect<T = unknown>(what: string, params: Record<string, string> = {}): Promise<T> {
     const reply = await fetch(`${baseUrl()}/__test/state?${new URLSearchParams({ what, ...params })}`)

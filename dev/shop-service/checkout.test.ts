@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { SEEDED } from './state'
+import { SEEDED, createState } from './state'
 import { catalog, isOnSale, money, RATE, serviceFee } from './data/catalog'
 import { couponBook, couponsOf, type Coupon } from './data/coupons'
 import { chargeBalance, creditBalance } from './data/wallet'
@@ -11,19 +11,17 @@ import { ORIGIN, standIn } from './testCalls'
 const token = SEEDED.shopper.token
 const userId = SEEDED.shopper.userId
 let shop: ReturnType<typeof standIn>
-/** The shopper's order history the stand-in starts with. */
-let seeded: Set<string>
 beforeEach(() => {
   shop = standIn()
-  seeded = new Set(ordersOf(shop.service.state(), userId).map((o) => o.id))
 })
 
 const state = () => shop.service.state()
+/** The orders a test placed, the seeded order history left aside. */
+const seededIds = new Set(ordersOf(createState(), userId).map((o) => o.id))
+const placedOrders = () => ordersOf(state(), userId).filter((o) => !seededIds.has(o.id))
 /** The shopper's default address, seeded. */
 const home = () => defaultAddress(state(), userId)!.id
 const user = () => state().users.get(userId)!
-/** The orders placed in this test, newest first. */
-const placedOrders = () => ordersOf(state(), userId).filter((o) => !seeded.has(o.id))
 const onSale = catalog().goods.filter((g) => isOnSale(g.mlStatus))
 const [first, second, third] = onSale
 const sold = catalog().goods.find((g) => !isOnSale(g.mlStatus))!
@@ -188,7 +186,7 @@ describe('paying for orders', () => {
     const { reply } = await payOrder(orderSns, '3')
     expect(reply).toMatchObject({ success: false, message: '余额不足，请先充值或选择其他支付方式' })
     expect(user().balance).toBe(money(lineTotal(first) - 0.01))
-    expect(ordersOf(state(), userId)[0].orderStatus).toBe('1')
+    expect(placedOrders()[0].orderStatus).toBe('1')
   })
 
   it.each([
@@ -202,24 +200,24 @@ describe('paying for orders', () => {
     const notifyUrl = `${ORIGIN}/main${NOTIFY_PATH}`
     if (provider === 'wxpay') expect(payInfos).toMatchObject({ prepayid: expect.stringMatching(/^wx\d+$/), package: 'Sign=WXPay', notify_url: notifyUrl, sign: expect.any(String) })
     else expect(new URLSearchParams(payInfos).get('notify_url')).toBe(notifyUrl)
-    expect(ordersOf(state(), userId)[0].orderStatus).toBe('1')
+    expect(placedOrders()[0].orderStatus).toBe('1')
 
     // A forged signature or another provider is refused.
     const forged = provider === 'wxpay' ? { ...payInfos, sign: 'F'.repeat(64) } : payInfos.replace(/sign=[^&]+/, `sign=${'F'.repeat(64)}`)
     expect((await notify({ provider, orderInfo: forged })).reply).toMatchObject({ success: false, message: '签名错误' })
     expect((await notify({ provider: provider === 'wxpay' ? 'alipay' : 'wxpay', orderInfo: payInfos })).reply.success).toBe(false)
-    expect(ordersOf(state(), userId)[0].orderStatus).toBe('1')
+    expect(placedOrders()[0].orderStatus).toBe('1')
 
     expect((await notify({ provider, orderInfo: payInfos })).reply.success).toBe(true)
     expect((await notify({ provider, orderInfo: payInfos })).reply.success).toBe(true)
-    expect(ordersOf(state(), userId)[0]).toMatchObject({ orderStatus: '2', goodsStatus: '1' })
+    expect(placedOrders()[0]).toMatchObject({ orderStatus: '2', goodsStatus: '1' })
     expect(user().balance).toBe(before)
   })
 
   it('gives the money back to the balance for an order cancelled while its payment was under way', async () => {
     const orderSns = await placed(first.id)
     const payInfos = (await payOrder(orderSns, '1')).reply.result.payInfos
-    ordersOf(state(), userId)[0].orderStatus = '0'
+    placedOrders()[0].orderStatus = '0'
     const before = user().balance
     await notify({ provider: 'wxpay', orderInfo: payInfos })
     expect(user().balance).toBe(money(before + lineTotal(first)))

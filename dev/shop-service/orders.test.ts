@@ -24,6 +24,7 @@ import {
 import { couponsOf } from './data/coupons'
 import { defaultAddress } from './data/addresses'
 import { standIn } from './testCalls'
+import { NOTIFY_PATH } from './data/payments'
 
 const me = SEEDED.shopper.userId
 const token = SEEDED.shopper.token
@@ -265,16 +266,28 @@ describe('order endpoints', () => {
     expect((await unlock(locked[0].orderSn)).reply).toMatchObject({ success: false, message: '平图已解锁' })
   })
 
-  it('pays photos from the balance, and the fee of a parcel through a platform', async () => {
+  it('pays photos from the balance at once', async () => {
     const [locked] = (await list({ orderStatus: '2', goodsStatus: '4' })).filter((r) => r.imgBtn)
     const balance = Number(shop.service.state().users.get(me)!.balance)
     const paid = await shop.post('main', '/qelmart/mallOrders/payOrderUnlock', { orderSn: locked.orderSn, payment: '3', orderSource: 'app', openid: '' }, token)
-    expect(paid.reply.success).toBe(true)
+    expect(paid.reply).toMatchObject({ success: true, result: { payInfos: null } })
     expect(shop.service.state().users.get(me)!.balance).toBeCloseTo(balance - 5, 2)
+    expect((await shop.get('main', '/qelmart/mallOrders/getLockImg', { orderId: locked.orderSn }, token)).reply.result.unlock).toBe('1')
+  })
 
+  it('counts a parcel\'s fee paid through a provider only once the provider reports it, and only once', async () => {
     const [parcel] = (await shop.get('main', '/qelmart/mallPackageDetails/loadPackage', { packageStatus: '6', pageNo: 1 }, token)).reply.result.packageList
+    const balance = Number(shop.service.state().users.get(me)!.balance)
     const byWx = await shop.post('main', '/qelmart/mallOrders/payShipping', { shippingNo: parcel.shippingNo, payment: '1', orderSource: 'app', openid: '' }, token)
-    expect(byWx.reply.result.payInfos).toMatchObject({ package: 'Sign=WXPay', prepayid: expect.any(String) })
+    const { payInfos } = byWx.reply.result
+    expect(payInfos).toMatchObject({ package: 'Sign=WXPay', prepayid: expect.any(String) })
+    expect(parcelByNo(shop.service.state(), parcel.shippingNo)!.status).toBe('6')
+
+    const notice = { provider: 'wxpay', orderInfo: payInfos }
+    expect((await shop.post('main', NOTIFY_PATH, notice)).reply.success).toBe(true)
+    expect((await shop.post('main', NOTIFY_PATH, notice)).reply.success).toBe(true)
+    expect(parcelByNo(shop.service.state(), parcel.shippingNo)!.status).toBe('7')
+    expect(shop.service.state().users.get(me)!.balance).toBe(balance)
     expect((await shop.post('main', '/qelmart/mallOrders/payShipping', { shippingNo: parcel.shippingNo, payment: '3' }, token)).reply).toMatchObject({ success: false, message: '该包裹无需支付运费' })
   })
 
@@ -282,7 +295,7 @@ describe('order endpoints', () => {
     shop.service.state().users.get(me)!.balance = 1
     const [parcel] = (await shop.get('main', '/qelmart/mallPackageDetails/loadPackage', { packageStatus: '6', pageNo: 1 }, token)).reply.result.packageList
     const { reply } = await shop.post('main', '/qelmart/mallOrders/payShipping', { shippingNo: parcel.shippingNo, payment: '3' }, token)
-    expect(reply).toMatchObject({ success: false, message: '余额不足，请先充值' })
+    expect(reply).toMatchObject({ success: false, message: '余额不足，请先充值或选择其他支付方式' })
     expect(shop.service.state().users.get(me)!.balance).toBe(1)
     expect(parcelByNo(shop.service.state(), parcel.shippingNo)!.status).toBe('6')
   })

@@ -10,11 +10,11 @@ import coupon from './coupon'
 import content from './content'
 import account from './account'
 import comments from './comments'
-import orders from './orders'
 import checkout from './checkout'
 import payments from './payments'
 import wallet from './wallet'
+import orders from './orders'
 import warehouse from './warehouse'
 
 /** Every endpoint group of the stand-in service. */
-export const modules: RouteModule[] = [session, upload, login, storefront, goods, version, address, coupon, content, account, comments, orders, checkout, payments, wallet, warehouse]
+export const modules: RouteModule[] = [session, upload, login, storefront, goods, version, address, coupon, content, account, comments, checkout, payments, wallet, orders, warehouse]

@@ -1,5 +1,4 @@
-import { randomUUID } from 'node:crypto'
-import { fail, ok, type HandlerContext, type RouteModule } from '../core'
+import { fail, ok, type RouteModule } from '../core'
 import { pictureUrl } from '../data/catalog'
 import { couponsOf, useCoupon, usableCoupon } from '../data/coupons'
 import {
@@ -35,6 +34,8 @@ import {
 } from '../data/orders'
 import { addressTextOf } from '../data/ordersSeed'
 import { addressById, defaultAddress } from '../data/addresses'
+import { takePayment } from '../data/payments'
+import { creditBalance } from '../data/wallet'
 import type { ShopState } from '../state'
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value))
@@ -105,43 +106,6 @@ function packageRecord(state: ShopState, origin: string, parcel: Parcel, userId:
   }
 }
 
-// A small stand-in for the wallet's one charge, until checkout's is shared.
-function chargeBalance(state: ShopState, userId: string, amountCny: number): string | null {
-  const user = state.users.get(userId)
-  if (!user) return '用户不存在'
-  const cents = Math.round(Number(user.balance) * 100)
-  const due = Math.round(amountCny * 100)
-  if (cents < due) return '余额不足，请先充值'
-  user.balance = (cents - due) / 100
-  return null
-}
-
-/** The channel's payment data that the app hands to the platform's payment request. */
-function payInfosFor(payment: string, amountCny: number, subject: string) {
-  const nonce = randomUUID().replace(/-/g, '')
-  if (payment === '1') {
-    return { appid: 'wx5d3c6e8f1a2b4c70', partnerid: '1612345678', prepayid: `wx${nonce.slice(0, 28)}`, package: 'Sign=WXPay', noncestr: nonce, timestamp: String(Math.floor(Date.now() / 1000)), sign: nonce.slice(0, 32).toUpperCase() }
-  }
-  return `app_id=2021003112345678&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: nonce, total_amount: amountCny.toFixed(2), subject }))}&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&version=1.0`
-}
-
-/**
- * A payment for a fee: "3" charges the balance now; "1" and "2" answer the
- * platform's payment data, and the stand-in takes the platform's notice as
- * given at once.
- */
-function pay(ctx: HandlerContext, amountCny: number, subject: string, apply: (payment: PayChannel) => string | null) {
-  const payment = text(ctx.body.payment)
-  if (!['1', '2', '3'].includes(payment)) return fail('请选择支付方式')
-  if (payment === '3') {
-    const short = chargeBalance(ctx.state, ctx.user!.userId, amountCny)
-    if (short) return fail(short)
-  }
-  const refused = apply(payment as PayChannel)
-  if (refused) return fail(refused)
-  return ok({ payInfos: payment === '3' ? '' : payInfosFor(payment, amountCny, subject) }, '支付成功')
-}
-
 /** Where a parcel of these orders goes: the first order's address, else the user's default one. */
 function receiverText(state: ShopState, userId: string, addressId: string): string {
   const a = (addressId && addressById(state, userId, addressId)) || defaultAddress(state, userId)
@@ -184,7 +148,7 @@ const orders: RouteModule = (r) => {
     const outcome = cancelOrder(order)
     if ('refusal' in outcome) return fail(outcome.refusal)
     if (outcome.refundCny > 0) {
-      user!.balance = Math.round((Number(user!.balance) + outcome.refundCny) * 100) / 100
+      creditBalance(state, user!.userId, outcome.refundCny)
       return ok(null, `订单已取消，${outcome.refundCny}元已退回余额`)
     }
     return ok(null, '订单已取消')
@@ -248,21 +212,44 @@ const orders: RouteModule = (r) => {
     return ok(true, `已使用${coupon.couponName}解锁平图`)
   })
 
-  r.post('/qelmart/mallOrders/payShipping', (ctx) => {
-    const parcel = parcelByNo(ctx.state, text(ctx.body.shippingNo))
-    const owed = parcel && feeOwed(parcel, ctx.user!.userId)
+  // Paid from the wallet at once, or when the provider reports the payment.
+  // Paid for twice, or for a parcel gone meanwhile, the money goes back to the wallet.
+  r.post('/qelmart/mallOrders/payShipping', ({ req, state, user, body }) => {
+    const userId = user!.userId
+    const shippingNo = text(body.shippingNo)
+    const parcel = parcelByNo(state, shippingNo)
+    const owed = parcel && feeOwed(parcel, userId)
     if (!parcel || !owed) return fail('该包裹无需支付运费')
-    return pay(ctx, owed.feeCny, `运费 ${parcel.shippingNo}`, (payment) => payShippingFee(ctx.state, parcel, ctx.user!.userId, payment))
+    const payment = text(body.payment) as PayChannel
+    return takePayment(state, {
+      origin: req.origin,
+      userId,
+      payment,
+      amount: owed.feeCny,
+      subject: `运费 ${shippingNo}`,
+      onPaid: (s) => {
+        const now = parcelByNo(s, shippingNo)
+        if (!now || payShippingFee(s, now, userId, payment)) creditBalance(s, userId, owed.feeCny)
+      },
+    })
   })
 
-  r.post('/qelmart/mallOrders/payOrderUnlock', (ctx) => {
-    const order = orderBySn(ctx.state, ctx.user!.userId, text(ctx.body.orderSn))
+  r.post('/qelmart/mallOrders/payOrderUnlock', ({ req, state, user, body }) => {
+    const userId = user!.userId
+    const order = orderBySn(state, userId, text(body.orderSn))
     if (!order) return fail('订单不存在')
     if (order.lockUnlocked) return fail('平图已解锁')
-    if (!lockImagesOf(ctx.state, order).length) return fail('该订单暂无平图')
-    return pay(ctx, LOCK_PRICE_CNY, `平图 ${order.orderSn}`, () => {
-      unlockImages(order)
-      return null
+    if (!lockImagesOf(state, order).length) return fail('该订单暂无平图')
+    return takePayment(state, {
+      origin: req.origin,
+      userId,
+      payment: body.payment,
+      amount: LOCK_PRICE_CNY,
+      subject: `平图 ${order.orderSn}`,
+      onPaid: (s) => {
+        if (order.lockUnlocked) creditBalance(s, userId, LOCK_PRICE_CNY)
+        else unlockImages(order)
+      },
     })
   })
 

@@ -38,7 +38,7 @@ const payments: RouteModule = (r) => {
       onPaid: (s) => {
         for (const order of orders) {
           // An order cancelled while its payment was under way gets its money back.
-          if (order.orderStatus === '1') markPaid(order, String(body.payment) as PayChannel)
+          if (order.orderStatus === '1') markPaid(order, text(body.payment) as PayChannel)
           else creditBalance(s, order.userId, order.payCny)
         }
       },
