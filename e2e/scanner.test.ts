@@ -106,9 +106,9 @@ describe('scanning in a plain browser', () => {
     const context = await staffPhone(await withCameraShowing(format))
     await context.grantPermissions(['camera'], { origin: base })
     const page = await context.newPage()
-    const wasm: string[] = []
-    page.on('request', (req) => {
-      if (req.url().endsWith('.wasm')) wasm.push(req.url())
+    const wasm: Array<{ url: string; type: string }> = []
+    page.on('response', (res) => {
+      if (res.url().endsWith('.wasm')) wasm.push({ url: res.url(), type: res.headers()['content-type'] ?? '' })
     })
     try {
       await page.goto(`${base}/#/packageA/pages/warehouse/goodsWarehous`)
@@ -118,9 +118,9 @@ describe('scanning in a plain browser', () => {
       await expect.poll(() => shown.locator('.wh-field', { hasText: '物流单号：' }).locator('input').inputValue(), { timeout: 20000 }).toBe(number)
       expect(await page.locator('.fw-scanner').count()).toBe(0)
       await expect.poll(() => shown.locator('.wh-card').count(), { timeout: 10000 }).toBe(2)
-      // The reader's binary came from the app's own files.
+      // The reader's binary came from the app's own files, as a type the browser compiles while it loads.
       expect(wasm.length).toBeGreaterThan(0)
-      for (const url of wasm) expect(url.startsWith(base)).toBe(true)
+      for (const { url, type } of wasm) expect([url.startsWith(base), type]).toEqual([true, 'application/wasm'])
     } finally {
       await context.close()
     }

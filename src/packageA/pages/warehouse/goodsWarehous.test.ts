@@ -131,6 +131,15 @@ describe('goods warehousing: the look-up', () => {
     expect(alert.mock.calls).toEqual([['请先扫码']])
   })
 
+  it('shows the refusal to a shopper who reaches the page, and no orders', async () => {
+    const { plain } = arriving()
+    shop.login('shopper')
+    const h = await openStaffPage(ROUTE)
+    await lookUp(h, { goodsId: plain.goodsId })
+    await messageShown('请求被拒绝')
+    expect(cards(h)).toHaveLength(0)
+  })
+
   it('empties the cards at a new look-up, so a failed one leaves none', async () => {
     const { plain } = arriving()
     const h = await open()
