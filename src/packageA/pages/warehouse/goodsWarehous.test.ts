@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { setSimulatedDevice, simulatedDevice, type SimulatedImage } from '@/framework'
 import { tip } from '@/app/tip'
+import { ShopApi } from '@/service/api'
 import { UPLOAD_PATH } from '@/service/upload'
 import { button, messageShown, settle, type Harness } from '../../../../test/harness'
 import { useShop } from '../../../../test/shop'
@@ -10,6 +11,7 @@ import { orderBook, type Order } from '../../../../dev/shop-service/data/orders'
 import { catalog, pictureUrl } from '../../../../dev/shop-service/data/catalog'
 
 const shop = useShop()
+const original = ShopApi.getOrderByTrackingNumber
 const LOOKUP = '/qelmart/mallOrders/getOrderByTrackingNumber'
 const RECORD = '/qelmart/mallOrders/warehouseIn'
 const ROUTE = 'packageA/pages/warehouse/goodsWarehous'
@@ -154,6 +156,13 @@ describe('goods warehousing: the look-up', () => {
   it('keeps the cards of the newest look-up when an older reply arrives after it', async () => {
     const { plain, photos } = arriving()
     const h = await open()
+    // Each look-up's reply, to know when the slow one has come.
+    const replies: Array<Promise<unknown>> = []
+    vi.spyOn(ShopApi, 'getOrderByTrackingNumber').mockImplementation(((params: Parameters<typeof original>[0]) => {
+      const reply = original(params)
+      replies.push(reply)
+      return reply
+    }) as typeof original)
     shop.service.fault(LOOKUP, { delay: 150, times: 1 })
     await type(h, '商品ID：', photos.goodsId)
     button(h, '查询')!.click()
@@ -162,8 +171,9 @@ describe('goods warehousing: the look-up', () => {
     await confirmKey(h, '商品ID：')
     await vi.waitFor(() => expect(cards(h)).toHaveLength(1))
     // The slow reply of the first goods has come too, and was dropped.
-    await new Promise((resolve) => setTimeout(resolve, 200))
+    await Promise.allSettled(replies)
     await settle()
+    expect(replies).toHaveLength(2)
     expect(cards(h).map((card) => lines(card)[0][1])).toEqual([plain.goodsId])
     // Its order asked for photos; the newest does not, so "入库" goes through without any.
     await type(h, '包裹重量：', '300')
