@@ -1,7 +1,9 @@
-import { inject, afterAll } from 'vitest'
+import { inject, afterAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 import type { SimulatedDevice } from '../src/framework/device/simulated'
+import { signOf } from '../dev/shop-service/core'
+import { setting } from '../dev/shop-service/env'
 
 export const baseUrl = () => inject('baseUrl')
 
@@ -104,6 +106,20 @@ export const shop = {
     const reply = await fetch(`${baseUrl()}/__test/sms?mobile=${encodeURIComponent(mobile)}`)
     return ((await reply.json()) as { code: string | null }).code
   },
+  /** A signed request to the service as the app sends it, for reading what a user has; resolves with the reply's `result`. */
+  async call<T = unknown>(who: keyof typeof SESSIONS, path: string, query: Record<string, string> = {}): Promise<T> {
+    const timestamp = String(Date.now())
+    const headers = { 'X-Access-Token': SESSIONS[who].token, 'X-TIMESTAMP': timestamp, 'X-Sign': signOf(timestamp, setting('VITE_SIGN_SALT')) }
+    const reply = await fetch(`${baseUrl()}/main${path}?${new URLSearchParams(query)}`, { headers })
+    const body = (await reply.json()) as { success: boolean; message: string; result: T }
+    if (!body.success) throw new Error(`${path}: ${body.message}`)
+    return body.result
+  },
+  /** A staff-side state change on the stand-in; throws when it is refused. */
+  async act(what: string, params: Record<string, string | number> = {}): Promise<void> {
+    const reply = await fetch(`${baseUrl()}/__test/act`, { method: 'POST', body: JSON.stringify({ what, ...params }) })
+    if (!reply.ok) throw new Error(`${what}: ${((await reply.json()) as { message: string }).message}`)
+  },
   async inspect<T = unknown>(what: string, params: Record<string, string> = {}): Promise<T> {
     const reply = await fetch(`${baseUrl()}/__test/state?${new URLSearchParams({ what, ...params })}`)
     return (await reply.json()) as T
@@ -163,4 +179,15 @@ export function legibility(locator: Locator): Promise<Legibility> {
       visible: box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && Number(style.opacity) > 0,
     }
   })
+}
+
+/** The message shows, and its text can be read against what is drawn behind it. */
+export async function expectReadable(p: Phone, selector: string, text: string): Promise<Legibility> {
+  const el = p.page.locator(selector, { hasText: text }).first()
+  await el.waitFor({ state: 'visible', timeout: 15000 })
+  await expect.poll(async () => (await legibility(el)).contrast, { timeout: 5000 }).toBeGreaterThanOrEqual(4.5)
+  const seen = await legibility(el)
+  expect(seen.visible).toBe(true)
+  expect(seen.text).toContain(text)
+  return seen
 }

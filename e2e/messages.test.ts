@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { legibility, phone, shop, type Phone } from './helpers'
+import { expectReadable, phone, shop, type Phone } from './helpers'
 import { samples } from '../dev/shop-service/data/catalog'
 
 let current: Phone | null = null
@@ -10,17 +10,6 @@ afterEach(async () => {
 })
 
 const toast = (p: Phone, text: string) => p.page.locator('.van-toast', { hasText: text })
-
-/** The message shows, and its text can be read against what is drawn behind it. */
-async function expectReadable(p: Phone, selector: string, text: string) {
-  const el = p.page.locator(selector, { hasText: text }).first()
-  await el.waitFor({ state: 'visible', timeout: 15000 })
-  await expect.poll(async () => (await legibility(el)).contrast, { timeout: 5000 }).toBeGreaterThanOrEqual(4.5)
-  const seen = await legibility(el)
-  expect(seen.visible).toBe(true)
-  expect(seen.text).toContain(text)
-  return seen
-}
 
 describe('messages can be read wherever they first show', () => {
   it('a text toast on the phone login page, the first message of the run', async () => {

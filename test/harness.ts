@@ -1,6 +1,7 @@
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import { beforeAll, vi } from 'vitest'
 import {
+  back,
   configureDevice,
   currentPages,
   forgetSystemInfo,
@@ -9,6 +10,7 @@ import {
   resetAppHooks,
   resetStack,
   startFramework,
+  topEntry,
   whenNavigated,
   type RouteDef,
 } from '@/framework'
@@ -146,6 +148,15 @@ export async function reachBottom(h: Pick<Harness, 'top'>): Promise<void> {
 export function button(h: Pick<Harness, 'top'>, text: string, within?: string): HTMLButtonElement | undefined {
   const scope = within ? h.top().querySelector(within) : h.top()
   return Array.from(scope?.querySelectorAll<HTMLButtonElement>('button') ?? []).find((b) => b.textContent?.trim() === text)
+}
+
+/** What a picker page does: answers its opener on the channel it was opened with, then goes back. */
+export async function answerOpener(name: string, value: unknown): Promise<void> {
+  const top = topEntry.value
+  if (!top) throw new Error('no page shown')
+  top.ctx.openerChannel().emit(name, value)
+  await back()
+  await settle()
 }
 
 /** Waits until the top page is the one named and drawn (a page loads on first use, which takes a while here). */

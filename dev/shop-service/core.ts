@@ -48,13 +48,22 @@ export function signOf(timestamp: string, salt: string): string {
 
 export type Inspector = (state: ShopState, params: Record<string, string>) => unknown
 
+/** A state change that tests make in place of pages not built (staff moves): null when done, else why not. */
+export type Control = (state: ShopState, params: Record<string, string>) => string | null
+
 export class Router {
   readonly routes: Route[] = []
   readonly inspectors = new Map<string, Inspector>()
+  readonly controls = new Map<string, Control>()
 
   /** Lets tests read a part of the state ("/__test/state?what=name&..."). */
   inspect(name: string, fn: Inspector) {
     this.inspectors.set(name, fn)
+  }
+
+  /** Lets tests change the state ("POST /__test/act" with { what: name, ... }). */
+  control(name: string, fn: Control) {
+    this.controls.set(name, fn)
   }
 
   get(path: string, handler: Handler, options: RouteOptions = {}) {
@@ -87,6 +96,8 @@ export interface ShopService {
   state(): ShopState
   newToken(userId: string): string
   inspect(what: string, params?: Record<string, string>): unknown
+  /** Runs a test control: null when done, else the reason it was refused. */
+  act(what: string, params?: Record<string, string>): string | null
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -162,6 +173,10 @@ export function createShopService(options: ShopServiceOptions): ShopService {
     inspect(what, params = {}) {
       const fn = router.inspectors.get(what)
       return fn ? fn(state, params) : null
+    },
+    act(what, params = {}) {
+      const fn = router.controls.get(what)
+      return fn ? fn(state, params) : `unknown control ${what}`
     },
     newToken: (userId) => state.issueToken(userId),
   }

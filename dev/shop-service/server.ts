@@ -121,6 +121,11 @@ export function startServer(options: ServerOptions) {
           const entry = service.state().smsCodes.get(url.searchParams.get('mobile') ?? '')
           return send(res, entry ? 200 : 404, { code: entry?.code ?? null })
         }
+        if (action === 'act' && req.method === 'POST') {
+          const { what, ...params } = JSON.parse((await readBody(req)).toString('utf8') || '{}') as Record<string, string>
+          const refused = service.act(what ?? '', params)
+          return send(res, refused ? 409 : 200, { ok: !refused, message: refused })
+        }
         if (action === 'state') {
           return send(res, 200, service.inspect(url.searchParams.get('what') ?? '', Object.fromEntries(url.searchParams)))
         }

@@ -156,6 +156,77 @@ export interface CouponRecord {
   [field: string]: unknown
 }
 
+/** An action flag of the service: the page tests it for truth only. */
+export type Flag = boolean | number | string | null | undefined
+
+/** An order as listed (`loadOrder`), with the actions the service allows on it. */
+export interface OrderRow {
+  id: string
+  orderSn?: string
+  addTime?: string
+  orderStatusName?: string
+  imageUrl?: string
+  goodsName?: string
+  /** Yen, shown as it comes. */
+  orderPriceJpy?: string | number
+  quantity?: string | number
+  /** The parcel that holds the order; empty while in none. */
+  shippingNo?: string
+  hasBtn?: Flag
+  cancelBtn?: Flag
+  payBtn?: Flag
+  shippingFeeBtn?: Flag
+  imgBtn?: Flag
+  shippingBtn?: Flag
+  [field: string]: unknown
+}
+
+/** The order record of order details (`loadOrderInfo`). */
+export interface OrderRecord extends Partial<OrderRow> {
+  /** Yuan paid; the field is spelled so by the service. */
+  actualPriceacual?: string | number
+  /** Yen. */
+  serviceFee?: string | number
+  couponName?: string
+  paymentName?: string
+  payTime?: string
+}
+
+/** The flat-lay photos of an order (`getLockImg`). */
+export interface LockImageSet {
+  order?: Partial<OrderRow> | null
+  imgList?: string[] | null
+  /** "1" (or 1): bought; anything else: locked. */
+  unlock?: string | number | boolean | null
+  rate?: string | number | null
+}
+
+/** An order inside a parcel; the state text is spelled `orderStatuName` by the service. */
+export interface PackageOrder {
+  orderSn: string
+  addTime?: string
+  orderStatuName?: string
+  imageUrl?: string
+  goodsName?: string
+  orderPriceJpy?: string | number
+  quantity?: string | number
+  [field: string]: unknown
+}
+
+/** A shipping parcel as listed (`loadPackage`), with the actions the service allows on it. */
+export interface PackageRecord {
+  shippingNo: string
+  receiverDetailAddress?: string
+  /** Members of a group shipment. */
+  orderCount?: string | number
+  expressEndTime?: string
+  hasBtn?: Flag
+  cancelBtn?: Flag
+  payBtn?: Flag
+  orderList?: PackageOrder[] | null
+  [field: string]: unknown
+}
+
 /** A notice the agent's staff publish: a guide, an agreement, a tutorial. */
 export interface BulletinRecord {
   id: string
@@ -203,4 +274,96 @@ export interface MessageRecord {
   msgTitle?: string
   addTime?: string
   content?: string
+}
+
+/** One row of the cart (`getCartGoods`); every row is one piece. */
+export interface CartRow {
+  id: string
+  goodsId?: string
+  imageUrl?: string
+  /** On sale exactly when "on_sale" or "ITEM_STATUS_ON_SALE". */
+  mlStatus?: string
+  goodsName?: string
+  /** Yen. */
+  originalPrice?: string | number
+  [field: string]: unknown
+}
+
+/** The `result` of `getCartGoods`. */
+export interface CartGoods {
+  cartList?: CartRow[] | null
+  rate?: string | number
+  defaultAddress?: AddressRecord | null
+}
+
+/** The `result` of `calculateCartPrice`: the selection's total in yen and in yuan. */
+export interface CartPrice {
+  totalPriceJpa?: string | number
+  totalPrice?: string | number
+}
+
+/** One goods line of a pre-order. */
+export interface PreOrderLine {
+  id: string
+  imageUrl?: string
+  goodsName?: string
+  quantity?: string | number
+  /** Yen, and the same in yuan. */
+  goodsPrice?: string | number
+  goodsPriceCNY?: string | number
+  serviceFee?: string | number
+  serviceFeeCNY?: string | number
+}
+
+/** The `result` of `preOrder`. */
+export interface PreOrder {
+  goodsList?: PreOrderLine[] | null
+  goodsId?: string | null
+  cartIds?: string | null
+  rate?: string | number
+  defaultAddress?: AddressRecord | null
+  /** What is to be paid, in yuan. */
+  totalOrderPrice?: string | number
+}
+
+/** The `result` of `confirmOrder`: the numbers of the orders made, a list or one text joined by ",". */
+export interface ConfirmedOrder {
+  orderSns?: string | string[]
+}
+
+/** A wallet top-up handed to the payment page under "rechargeInfo". */
+export interface RechargeInfo {
+  /** Yuan: the rule's amount, or the other amount as typed. */
+  rechargeMoney: string | number
+  /** The rule chosen; absent for another amount. */
+  rechargeId?: string
+  [field: string]: unknown
+}
+
+/** A top-up amount the service offers, maybe with a coupon given with it. */
+export interface RechargeRule {
+  id: string
+  /** Yuan. */
+  money: string | number
+  couponId?: string | null
+  couponName?: string | null
+}
+
+/** One top-up of the recharge log. */
+export interface RechargeLogEntry {
+  id: string
+  /** Yuan. */
+  amount: string | number
+  createTime?: string
+}
+
+/** The `result` of `rechargeLog`: one page of a month's top-ups and the month's sum in yuan. */
+export interface RechargeLog {
+  rechargeList?: RechargeLogEntry[] | null
+  total?: string | number
+}
+
+/** What the four pay operations answer with: the channel's payment data, handed on unchanged. */
+export interface PayResult {
+  payInfos?: unknown
 }

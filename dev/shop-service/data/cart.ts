@@ -35,3 +35,25 @@ export function addCartRow(state: ShopState, userId: string, row: Omit<CartRow, 
   cartOf(state, userId).unshift(added)
   return added
 }
+
+/** The user's rows of these ids, in the order asked; undefined when one of them is not in the cart. */
+export function cartRowsByIds(state: ShopState, userId: string, ids: string[]): CartRow[] | undefined {
+  const rows = cartOf(state, userId)
+  const found = ids.map((id) => rows.find((row) => row.id === id))
+  return found.every((row): row is CartRow => !!row) ? found : undefined
+}
+
+/** Takes these rows out of the user's cart; answers how many went. */
+export function removeCartRows(state: ShopState, userId: string, ids: string[]): number {
+  const rows = cartOf(state, userId)
+  const before = rows.length
+  const keep = rows.filter((row) => !ids.includes(row.id))
+  rows.splice(0, rows.length, ...keep)
+  return before - keep.length
+}
+
+/** Ids sent as one text joined by ",": blanks and empty parts dropped, each id once. */
+export function idList(text: unknown): string[] {
+  const parts = (typeof text === 'string' || typeof text === 'number' ? String(text) : '').split(',').map((id) => id.trim())
+  return [...new Set(parts.filter(Boolean))]
+}

@@ -77,6 +77,14 @@ export function pictureUrl(origin: string, path: string): string {
   return `${origin}/files/pics/${path}`
 }
 
+/** Yuan (or any amount) to two places. */
+export const money = (value: number) => Math.round(value * 100) / 100
+
+/** The agent's fee in yen: a flat 300 up to 5000 yen, 6% above. */
+export function serviceFee(price: number): number {
+  return price <= 5000 ? 300 : Math.round((price * 0.06) / 10) * 10
+}
+
 /** The one on-sale test: the listing's status says it is for sale. */
 export function isOnSale(mlStatus: string): boolean {
   return mlStatus === 'on_sale' || mlStatus === 'ITEM_STATUS_ON_SALE'

@@ -1,14 +1,23 @@
 import type { ShopState } from '../state'
+import { RATE } from './catalog'
+import { seedOrders } from './ordersSeed'
 
 // Every user's orders: checkout places and pays them, the order pages read and
 // act on them, the warehouse moves them along and packs them into parcels.
 // One record per order, whatever page shows it; what a page lists (status
 // texts, action flags) is derived from it where it is answered.
+//
+// The moves are plain functions. Those that can be refused return the reason
+// as a text (shown to the user as the service's message), or null when done.
 
 /** "1" 待付款, "2" 待发货, "3" 待收货, "4" 已完成; "0" cancelled (listed nowhere but after-sale). */
 export type OrderStatus = '0' | '1' | '2' | '3' | '4'
 /** Within "2": "1" 代切中 (being bought), "2" 代切成功, "3" 代切失败, "4" 日本仓收货 (at the warehouse). */
 export type GoodsStatus = '' | '1' | '2' | '3' | '4'
+/** "1" WeChat Pay, "2" Alipay, "3" the wallet balance. */
+export type PayChannel = '1' | '2' | '3'
+
+export type Refusal = string
 
 export interface Order {
   id: string
@@ -22,6 +31,7 @@ export interface Order {
   afterSale: boolean
   goodsId: string
   goodsName: string
+  /** An absolute address, or a path of the stand-in's drawn pictures ("goods/m1-1.svg"). */
   imageUrl: string
   /** Goods price in yen, for all pieces. */
   orderPriceJpy: number
@@ -37,16 +47,90 @@ export interface Order {
   couponId: string
   /** The parcel that holds the order; "" while in none. */
   shippingNo: string
+  /** How it was paid and when; "" while unpaid. */
+  payment?: PayChannel | ''
+  payTime?: string
+  /** Recorded at the warehouse in Japan. */
+  weight?: number
+  warehouseImgs?: string[]
+  /** The shopper has bought the flat-lay photos of this order. */
+  lockUnlocked?: boolean
+  /** Yuan given back to the wallet when the order was cancelled. */
+  refundCny?: number
 }
 
-interface OrderBook {
+/** "1" 收集中, "2" 审核中, "4" 审核拒绝, "3" 待拍摄, "5" 待设置运费, "6" 待付款, "7" 待发货, "8" 待收货, "9" 已完成; "0" cancelled. */
+export type PackageStatus = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9'
+
+export const PACKAGE_STATUS_TEXT: Record<PackageStatus, string> = {
+  '0': '已取消',
+  '1': '收集中',
+  '2': '审核中',
+  '4': '审核拒绝',
+  '3': '待拍摄',
+  '5': '待设置运费',
+  '6': '待付款',
+  '7': '待发货',
+  '8': '待收货',
+  '9': '已完成',
+}
+
+/** One row of a customs declaration, as the shopper typed it. */
+export interface DeclarationRow {
+  id: string | number
+  goodsName: string
+  price: string
+  quantity: string
+}
+
+/** What one member of a parcel owes for its shipping, in yuan. */
+export interface FeeShare {
+  feeCny: number
+  paid: boolean
+  payment?: PayChannel
+}
+
+export interface Parcel {
+  shippingNo: string
+  /** "2" 直邮 (the parcel of one shopper), "3" 拼邮 (shared by several). */
+  sendType: '2' | '3'
+  /** "5" 邮局空运, "4" 邮局海运, "1" 包税空运, "2" 包税海运, "3" EMS. */
+  expressType: string
+  status: PackageStatus
+  /** Orders of every member, in the order they joined. */
+  orderIds: string[]
+  /** userId → that member's declaration. */
+  declarations: Record<string, DeclarationRow[]>
+  receiverDetailAddress: string
+  /** When the parcel stops taking orders. */
+  expressEndTime: string
+  addTime: string
+  /** Set when the warehouse has packed it. */
+  weight?: number
+  imgList: string[]
+  /** userId → the member's share of the shipping fee, once it is set. */
+  fees: Record<string, FeeShare>
+}
+
+export interface OrderBook {
   nextId: number
   nextSn: number
+  nextParcel: number
   orders: Order[]
+  parcels: Parcel[]
+  /** goodsId → the warehouse's flat-lay photos of that goods item. */
+  lockImages: Record<string, string[]>
 }
 
+/** What the flat-lay photos of one order cost, in yuan. */
+export const LOCK_PRICE_CNY = 5
+
 export function orderBook(state: ShopState): OrderBook {
-  return state.slot<OrderBook>('orders', () => ({ nextId: 700001, nextSn: 1, orders: [] }))
+  return state.slot<OrderBook>('orders', () => {
+    const book: OrderBook = { nextId: 700001, nextSn: 1, nextParcel: 1, orders: [], parcels: [], lockImages: {} }
+    seedOrders(state, book)
+    return book
+  })
 }
 
 /** The user's orders, newest first. */
@@ -60,6 +144,11 @@ export function orderById(state: ShopState, userId: string, id: string): Order |
 
 export function orderBySn(state: ShopState, userId: string, orderSn: string): Order | undefined {
   return orderBook(state).orders.find((o) => o.userId === userId && o.orderSn === orderSn)
+}
+
+/** Any user's order by number, for the warehouse. */
+export function anyOrderBySn(state: ShopState, orderSn: string): Order | undefined {
+  return orderBook(state).orders.find((o) => o.orderSn === orderSn)
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
@@ -88,7 +177,245 @@ export function placeOrder(state: ShopState, order: NewOrder, now = new Date()):
 }
 
 /** The goods are paid: the agent starts buying them ("待发货", "代切中"). */
-export function markPaid(order: Order): void {
+export function markPaid(order: Order, payment: PayChannel = '3', now = new Date()): void {
   order.orderStatus = '2'
   order.goodsStatus = '1'
+  order.payment = payment
+  order.payTime = timeText(now)
 }
+
+/** The agent has bought the goods on the platform, or could not. */
+export function markBought(order: Order, bought: boolean): Refusal | null {
+  if (order.orderStatus !== '2' || order.goodsStatus !== '1') return '订单不在代切中'
+  order.goodsStatus = bought ? '2' : '3'
+  return null
+}
+
+/** The goods reached the warehouse in Japan, weighed and photographed ("日本仓收货"). */
+export function receiveAtWarehouse(order: Order, record: { weight: number; imgList?: string[] }): Refusal | null {
+  if (order.orderStatus !== '2' || !['1', '2'].includes(order.goodsStatus)) return '该订单不能入库'
+  order.goodsStatus = '4'
+  order.weight = record.weight
+  order.warehouseImgs = [...(record.imgList ?? [])]
+  return null
+}
+
+export function isPaid(order: Order): boolean {
+  return !!order.payTime
+}
+
+/**
+ * Cancels an order that is unpaid, or paid while the agent has not bought it
+ * (or could not). A paid order's payment goes back to the wallet and leaves an
+ * after-sale record. Returns the yuan to give back.
+ */
+export function cancelOrder(order: Order): { refusal: Refusal } | { refundCny: number } {
+  const cancellable = order.orderStatus === '1' || (order.orderStatus === '2' && ['1', '3'].includes(order.goodsStatus))
+  if (!cancellable) return { refusal: '该订单已不能取消' }
+  const refundCny = isPaid(order) ? order.payCny : 0
+  order.orderStatus = '0'
+  order.afterSale = refundCny > 0
+  order.refundCny = refundCny
+  return { refundCny }
+}
+
+// --- flat-lay photos ---
+
+/** The warehouse's flat-lay photos of a goods item; a later upload adds to them. */
+export function addLockImages(state: ShopState, goodsId: string, imgList: string[]): void {
+  const book = orderBook(state)
+  book.lockImages[goodsId] = [...(book.lockImages[goodsId] ?? []), ...imgList]
+}
+
+export function lockImagesOf(state: ShopState, order: Order): string[] {
+  return orderBook(state).lockImages[order.goodsId] ?? []
+}
+
+/** The shopper bought the photos: every one of them shows. */
+export function unlockImages(order: Order): void {
+  order.lockUnlocked = true
+}
+
+// --- parcels ---
+
+export function parcelByNo(state: ShopState, shippingNo: string): Parcel | undefined {
+  return orderBook(state).parcels.find((p) => p.shippingNo === shippingNo && p.status !== '0')
+}
+
+export function ordersOfParcel(state: ShopState, parcel: Parcel): Order[] {
+  const orders = orderBook(state).orders
+  return parcel.orderIds.map((id) => orders.find((o) => o.id === id)!).filter(Boolean)
+}
+
+/** Distinct shoppers whose orders the parcel holds. */
+export function membersOf(state: ShopState, parcel: Parcel): string[] {
+  return [...new Set(ordersOfParcel(state, parcel).map((o) => o.userId))]
+}
+
+/** Parcels holding any order of the user, newest first. */
+export function parcelsOf(state: ShopState, userId: string): Parcel[] {
+  return orderBook(state).parcels.filter((p) => p.status !== '0' && membersOf(state, p).includes(userId))
+}
+
+export function newParcel(state: ShopState, fields: Pick<Parcel, 'sendType' | 'expressType' | 'receiverDetailAddress'>, now = new Date()): Parcel {
+  const book = orderBook(state)
+  const parcel: Parcel = {
+    ...fields,
+    shippingNo: `PK${timeText(now).replace(/\D/g, '').slice(2, 8)}${pad(book.nextParcel++, 5)}`,
+    status: '1',
+    orderIds: [],
+    declarations: {},
+    expressEndTime: timeText(new Date(now.getTime() + 7 * 86400_000)),
+    addTime: timeText(now),
+    imgList: [],
+    fees: {},
+  }
+  book.parcels.unshift(parcel)
+  return parcel
+}
+
+function takeOutOfParcel(state: ShopState, order: Order): void {
+  const from = order.shippingNo ? parcelByNo(state, order.shippingNo) : undefined
+  if (from) from.orderIds = from.orderIds.filter((id) => id !== order.id)
+  order.shippingNo = ''
+}
+
+/** Puts an order into a parcel, out of any other it was in. */
+export function addToParcel(state: ShopState, parcel: Parcel, order: Order): void {
+  if (order.shippingNo === parcel.shippingNo) return
+  takeOutOfParcel(state, order)
+  parcel.orderIds.push(order.id)
+  order.shippingNo = parcel.shippingNo
+}
+
+export interface ShippingChoice {
+  sendType: '2' | '3'
+  expressType: string
+  declaration: DeclarationRow[]
+  receiverDetailAddress: string
+}
+
+/**
+ * The shopper's shipping choice for orders at the warehouse: "直邮" starts a
+ * parcel of their own, "拼邮" joins an open group parcel of the same express
+ * type, or starts one. Either way the parcel is "收集中".
+ */
+export function chooseShipping(state: ShopState, userId: string, ids: string[], choice: ShippingChoice, now = new Date()): Parcel | Refusal {
+  if (!ids.length) return '请先选择订单'
+  const orders: Order[] = []
+  for (const id of ids) {
+    const order = orderById(state, userId, id)
+    if (!order) return '订单不存在'
+    if (order.orderStatus !== '2' || order.goodsStatus !== '4') return `订单${order.orderSn}尚未到达日本仓库`
+    if (order.shippingNo) return `订单${order.orderSn}已选择物流`
+    if (!orders.includes(order)) orders.push(order)
+  }
+  const open =
+    choice.sendType === '3'
+      ? orderBook(state).parcels.find((p) => p.sendType === '3' && p.status === '1' && p.expressType === choice.expressType)
+      : undefined
+  const parcel = open ?? newParcel(state, { sendType: choice.sendType, expressType: choice.expressType, receiverDetailAddress: choice.receiverDetailAddress }, now)
+  for (const order of orders) addToParcel(state, parcel, order)
+  parcel.declarations[userId] = [...(parcel.declarations[userId] ?? []), ...choice.declaration]
+  return parcel
+}
+
+/** A shopper takes their orders out of a parcel; the parcel goes when no order is left. */
+export function cancelParcel(state: ShopState, userId: string, parcel: Parcel): Refusal | null {
+  if (!['1', '2', '4'].includes(parcel.status)) return '该包裹已不能取消'
+  for (const order of ordersOfParcel(state, parcel)) if (order.userId === userId) takeOutOfParcel(state, order)
+  delete parcel.declarations[userId]
+  delete parcel.fees[userId]
+  if (!parcel.orderIds.length) parcel.status = '0'
+  return null
+}
+
+/** The service moves a parcel on: review, photographing, setting the fee, dispatch. */
+export function moveParcel(state: ShopState, parcel: Parcel, status: PackageStatus): void {
+  parcel.status = status
+  const orderStatus: OrderStatus | null = status === '8' ? '3' : status === '9' ? '4' : null
+  if (orderStatus) for (const order of ordersOfParcel(state, parcel)) order.orderStatus = orderStatus
+}
+
+/** The warehouse has packed the parcel: its weight and photos; the fee is set next. */
+export function packParcel(parcel: Parcel, record: { weight: number; imgList?: string[] }): Refusal | null {
+  if (!['1', '2', '3'].includes(parcel.status)) return '该包裹不能打包'
+  parcel.weight = record.weight
+  parcel.imgList = [...(record.imgList ?? [])]
+  parcel.status = '5'
+  return null
+}
+
+/** Sets each member's shipping fee, by the weight of their orders; the parcel awaits payment ("待付款"). */
+export function setShippingFee(state: ShopState, parcel: Parcel, totalCny: number): void {
+  const orders = ordersOfParcel(state, parcel)
+  const weightOf = (o: Order) => o.weight || 1
+  const total = orders.reduce((sum, o) => sum + weightOf(o), 0) || 1
+  parcel.fees = {}
+  for (const userId of membersOf(state, parcel)) {
+    const mine = orders.filter((o) => o.userId === userId).reduce((sum, o) => sum + weightOf(o), 0)
+    parcel.fees[userId] = { feeCny: Math.round((totalCny * mine * 100) / total) / 100, paid: false }
+  }
+  moveParcel(state, parcel, '6')
+}
+
+/** What the user still owes for the parcel's shipping, or null when nothing. */
+export function feeOwed(parcel: Parcel, userId: string): FeeShare | null {
+  const share = parcel.fees[userId]
+  return parcel.status === '6' && share && !share.paid ? share : null
+}
+
+/** The user's share is paid; once every member has paid the parcel awaits dispatch. */
+export function payShippingFee(state: ShopState, parcel: Parcel, userId: string, payment: PayChannel): Refusal | null {
+  const share = feeOwed(parcel, userId)
+  if (!share) return '该包裹无需支付运费'
+  share.paid = true
+  share.payment = payment
+  if (Object.values(parcel.fees).every((s) => s.paid)) moveParcel(state, parcel, '7')
+  return null
+}
+
+/**
+ * Staff combine two group parcels: the current one's orders join the target,
+ * and the current one is gone.
+ */
+export function mergeParcels(state: ShopState, targetNo: string, currentNo: string): Refusal | null {
+  const target = parcelByNo(state, targetNo)
+  const current = parcelByNo(state, currentNo)
+  if (!target || !current) return '包裹不存在'
+  if (target === current) return '不能与自身合箱'
+  if (target.sendType !== '3' || current.sendType !== '3') return '只有拼邮包裹可以合箱'
+  const open = ['1', '2', '3']
+  if (!open.includes(target.status) || !open.includes(current.status)) return '包裹已打包，不能合箱'
+  for (const order of ordersOfParcel(state, current)) addToParcel(state, target, order)
+  for (const [userId, rows] of Object.entries(current.declarations)) target.declarations[userId] = [...(target.declarations[userId] ?? []), ...rows]
+  current.status = '0'
+  return null
+}
+
+// --- how the lists word an order ---
+
+export function orderStatusName(state: ShopState, order: Order): string {
+  if (order.orderStatus === '0') return order.afterSale ? '已取消（已退款）' : '已取消'
+  if (order.orderStatus === '1') return '待付款'
+  if (order.orderStatus === '3') return '待收货'
+  if (order.orderStatus === '4') return '已完成'
+  const parcel = order.shippingNo ? parcelByNo(state, order.shippingNo) : undefined
+  if (parcel) return `包裹${PACKAGE_STATUS_TEXT[parcel.status]}`
+  return ({ '1': '代切中', '2': '代切成功', '3': '代切失败', '4': '日本仓收货', '': '待发货' } as const)[order.goodsStatus]
+}
+
+/** The actions the service allows on an order. */
+export function orderFlags(state: ShopState, order: Order) {
+  const parcel = order.shippingNo ? parcelByNo(state, order.shippingNo) : undefined
+  const flags = {
+    cancelBtn: order.orderStatus === '1' || (order.orderStatus === '2' && ['1', '3'].includes(order.goodsStatus)),
+    payBtn: order.orderStatus === '1',
+    shippingFeeBtn: !!parcel && !!feeOwed(parcel, order.userId),
+    imgBtn: ['2', '3', '4'].includes(order.orderStatus) && lockImagesOf(state, order).length > 0,
+    shippingBtn: order.orderStatus === '2' && order.goodsStatus === '4' && !order.shippingNo,
+  }
+  return { hasBtn: Object.values(flags).some(Boolean), ...flags }
+}
+
+export { RATE }

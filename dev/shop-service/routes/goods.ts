@@ -1,5 +1,5 @@
 import { fail, ok, type RouteModule } from '../core'
-import { catalog, pictureUrl, RATE, searchGoods, type Goods } from '../data/catalog'
+import { catalog, money, pictureUrl, RATE, searchGoods, serviceFee, type Goods } from '../data/catalog'
 import { recordSearch } from '../data/history'
 
 // Goods search, goods details, comments and seller pages, on the goods base.
@@ -16,13 +16,6 @@ function pageNumber(pageNo: string | undefined): number {
 function pageOf<T>(list: T[], pageNo: string | undefined, size: number): T[] {
   const page = pageNumber(pageNo)
   return list.slice((page - 1) * size, page * size)
-}
-
-const money = (value: number) => Math.round(value * 100) / 100
-
-/** The agent's fee in yen: a flat 300 up to 5000 yen, 6% above. */
-function serviceFee(price: number): number {
-  return price <= 5000 ? 300 : Math.round((price * 0.06) / 10) * 10
 }
 
 function row(origin: string, g: Goods) {

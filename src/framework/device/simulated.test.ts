@@ -45,3 +45,35 @@ describe('simulated label printer', () => {
     expect([replaced, current, printer.connected()]).toEqual([['connected'], ['connected', 'connection lost'], null])
   })
 })
+
+// A completed simulated payment is reported where the payment data says, on the app's own origin only.
+describe('simulated payment', () => {
+  const here = `${location.origin}/main/sandbox/pay/notify`
+  const wx = (notify_url: string) => ({ prepayid: 'wx1', sign: 'S', notify_url })
+
+  it.each([
+    ['a record naming an address here', 'success' as const, wx(here), here],
+    ['an order text naming an address here', 'success' as const, `app_id=1&notify_url=${encodeURIComponent(here)}&sign=S`, here],
+    ['a record naming another origin', 'success' as const, wx('https://elsewhere.example/notify'), null],
+    ['data naming no address', 'success' as const, { prepayid: 'wx1' }, null],
+    ['a cancelled payment', 'cancel' as const, wx(here), null],
+    ['a failed payment', 'fail' as const, wx(here), null],
+  ])('%s: reports to %s', async (_case, outcome, orderInfo, reported) => {
+    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}'))
+    setSimulatedDevice({ payment: outcome })
+    const paid = simulatedServices.requestPayment({ provider: 'wxpay', orderInfo })
+    if (outcome === 'success') await paid
+    else await expect(paid).rejects.toMatchObject({ name: 'DeviceError', cancelled: outcome === 'cancel' })
+    expect(fetch.mock.calls.map(([url, init]) => [String(url), JSON.parse(String(init?.body))])).toEqual(
+      reported ? [[reported, { provider: 'wxpay', orderInfo }]] : [],
+    )
+    expect(simulatedDevice().payments).toEqual([{ provider: 'wxpay', orderInfo }])
+  })
+
+  it('completes the payment even when the report does not get through', async () => {
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await expect(simulatedServices.requestPayment({ provider: 'alipay', orderInfo: `notify_url=${encodeURIComponent(here)}` })).resolves.toBeUndefined()
+    expect(warn).toHaveBeenCalled()
+  })
+})

@@ -124,6 +124,8 @@ export const simulatedServices: DeviceServices = {
     const outcome = device.payment ?? 'success'
     if (outcome === 'cancel') throw new DeviceError('payment cancelled', true)
     if (outcome === 'fail') throw new DeviceError('payment failed')
+    // Loaded with the first payment: the entry stays small.
+    await (await import('./paymentSandbox')).notifyProvider(request)
   },
 
   async downloadApp(_url, onProgress) {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { currentPages, setSimulatedDevice, simulatedDevice, storage } from '@/framework'
-import { mountApp, messageShown, settle, type Harness, pullDown, button } from '../../../test/harness'
+import { mountApp, messageShown, settle, type Harness, pullDown, button, arrivedAt } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { catalog, samples } from '../../../dev/shop-service/data/catalog'
 
@@ -22,17 +22,6 @@ async function openDetails(id?: string): Promise<Harness> {
   return harness
 }
 
-/** Waits until the top page is the one named and drawn (a page loads on first use, which takes a while here). */
-async function arrived(h: Harness, route: string, query: Record<string, string> = {}) {
-  await vi.waitFor(
-    () => {
-      expect(currentPages().at(-1)).toMatchObject({ route, query })
-      expect(h.top().dataset.route).toBe(route)
-    },
-    { timeout: 8000 },
-  )
-  await settle()
-}
 const NAVIGATION = 15000
 
 const text = (h: Harness) => h.top().textContent ?? ''
@@ -123,7 +112,7 @@ describe('goods details: the record on screen', () => {
     expect(!!link).toBe(shown)
     if (!link) return
     link.click()
-    await arrived(h, 'pages/home/sellerHomepage', { id: String(sellerId) })
+    await arrivedAt(h, 'pages/home/sellerHomepage', { id: String(sellerId) })
   }, NAVIGATION)
 })
 
@@ -188,7 +177,7 @@ describe('goods details: adding to the cart and buying', () => {
   it('logged out: stores the way back, replaces the page by the phone login, sends nothing', async () => {
     const h = await openDetails(sample.onSale)
     button(h, '加入购物车')!.click()
-    await arrived(h, 'pages/home/loginPhone')
+    await arrivedAt(h, 'pages/home/loginPhone')
     expect(storage.get('redirectUrl')).toBe(`/pages/home/productDetails?id=${sample.onSale}`)
     expect(currentPages().map((p) => p.route)).toEqual(['pages/home/loginPhone'])
     expect(shop.to(CART_ADD)).toEqual([])
@@ -223,10 +212,18 @@ describe('goods details: adding to the cart and buying', () => {
     expect(button(h, '立即购买')!.disabled).toBe(false)
   })
 
-  it('buy now opens order confirmation with the goods id, logged out too', async () => {
+  it('buy now opens order confirmation with the goods id', async () => {
+    shop.login('shopper')
     const h = await openDetails(sample.onSale)
     button(h, '立即购买')!.click()
-    await arrived(h, 'pages/me/confirmOrder', { goodsId: sample.onSale })
+    await arrivedAt(h, 'pages/me/confirmOrder', { goodsId: sample.onSale })
+  }, NAVIGATION)
+
+  it('buy now asks no login itself: order confirmation opens, and its refused pre-order leads to the login', async () => {
+    const h = await openDetails(sample.onSale)
+    button(h, '立即购买')!.click()
+    await arrivedAt(h, 'pages/home/loginPhone')
+    expect(shop.last('/qelmart/mallOrders/preOrder')?.body).toMatchObject({ goodsId: sample.onSale })
   }, NAVIGATION)
 
   it.each([
@@ -234,9 +231,10 @@ describe('goods details: adding to the cart and buying', () => {
     ['发布评论', 'pages/me/postComments', { goodsId: 'GOODS' }],
     ['购物车', 'pages/shopCart/shoppingCart', {}],
   ])('"%s" leads to %s', async (label, route, query) => {
+    shop.login('shopper')
     const h = await openDetails(sample.onSale)
     button(h, label)!.click()
-    await arrived(h, route, Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v === 'GOODS' ? sample.onSale : v])))
+    await arrivedAt(h, route, Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v === 'GOODS' ? sample.onSale : v])))
   }, NAVIGATION)
 })
 
