@@ -10,8 +10,4 @@ class MainViewController: CAPBridgeViewController {
         // The pages mirror themselves in the web view's history, so the swipe arrives as the hardware back.
         webView?.allowsBackForwardNavigationGestures = true
     }
-
-    override var supportedInterfaceOrientations: UIInterfaceOrientationMask {
-        return .portrait
-    }
 }
