@@ -7,10 +7,6 @@ const config: CapacitorConfig = {
   appName: 'Mervalo',
   webDir: process.env.MERVALO_WEB_DIR ?? 'dist',
   backgroundColor: '#ffffff',
-  android: {
-    // Release builds never open the web view to a debugger.
-    webContentsDebuggingEnabled: false,
-  },
   ios: {
     // Pages lay themselves out under the status bar and above the home indicator.
     contentInset: 'never',
