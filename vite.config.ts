@@ -11,6 +11,14 @@ export default defineConfig({
     vue(),
     // Vant components are imported per use, with their styles, so a page pulls in only what it shows.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // Builds carry no Vue devtools (__VUE_PROD_DEVTOOLS__ is false), yet Vuex imports their
+    // plugin API all the same: an empty one keeps it out of the first render. `npm run dev` keeps the real one.
+    {
+      name: 'no-devtools-api',
+      apply: 'build',
+      enforce: 'pre',
+      resolveId: (id) => (id === '@vue/devtools-api' ? fileURLToPath(new URL('./src/app/noDevtools.ts', import.meta.url)) : null),
+    },
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

@@ -9,3 +9,14 @@ const service = createStandIn({ log: (line) => console.log(`[shop] ${line}`) })
 const { port: actual } = await startServer({ service, port, host: process.env.HOST ?? '0.0.0.0', appDir })
 console.log(`Mervalo is running at http://localhost:${actual}/  (open it at a phone size, e.g. 390×844)`)
 console.log('Seeded logins: shopper 13800138000, staff 13900139000; the SMS code is printed here.')
+const day = service.inspect('warehouseDay') as {
+  arriving: Array<{ trackingNumber: string; goodsId: string }>
+  toPack: Array<{ shippingNo: string; goodsIds: string[] }>
+  toCombine: string[]
+  lockPhotos: string[]
+}
+const byNumber = new Map<string, string[]>()
+for (const a of day.arriving) byNumber.set(a.trackingNumber, [...(byNumber.get(a.trackingNumber) ?? []), a.goodsId])
+console.log(`The warehouse's day (staff): arriving ${[...byNumber].map(([no, goods]) => `${no} (goods ${goods.join(' ')})`).join(', ')}`)
+console.log(`  parcels to pack: ${day.toPack.map((p) => `${p.shippingNo} [${p.goodsIds.join(' ')}]`).join(', ')}`)
+console.log(`  group parcels to combine: ${day.toCombine.join(', ')}; goods without flat-lay photos: ${day.lockPhotos.join(', ')}`)

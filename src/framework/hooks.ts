@@ -71,14 +71,26 @@ function runAppHooks(name: AppHookName): void {
 }
 
 let watching = false
+let foreground = true
+
+/**
+ * The app came to the foreground (true) or went to the background (false). Several
+ * sources may tell (the document's visibility, a native shell): a repeat is ignored.
+ */
+export function setAppForeground(next: boolean): void {
+  if (next === foreground) return
+  foreground = next
+  runAppHooks(next ? 'show' : 'hide')
+}
 
 /** Runs onLaunch once, then onShow/onHide as the document's visibility changes. */
 export function startAppHooks(): void {
+  foreground = true
   runAppHooks('launch')
   runAppHooks('show')
   if (watching || typeof document === 'undefined') return
   watching = true
-  document.addEventListener('visibilitychange', () => runAppHooks(document.visibilityState === 'hidden' ? 'hide' : 'show'))
+  document.addEventListener('visibilitychange', () => setAppForeground(document.visibilityState !== 'hidden'))
 }
 
 /** For tests: forgets every application hook. */
@@ -86,4 +98,5 @@ export function resetAppHooks(): void {
   appHooks.launch = []
   appHooks.show = []
   appHooks.hide = []
+  foreground = true
 }

@@ -5,6 +5,7 @@
 import { configureRoutes, start, topEntry, type FrameworkConfig, type RouteDef } from './stack'
 import { initialAddress, mirrorAddress, startHistory } from './history'
 import { startAppHooks } from './hooks'
+import { isNativeShell } from './device'
 
 export { pageUrl, parsePageUrl, formatPageUrl, parseQuery, resolveRoute, type Query, type PageLocation } from './url'
 export {
@@ -39,6 +40,7 @@ export {
   onShareAppMessage,
   onLaunch,
   resetAppHooks,
+  setAppForeground,
 } from './hooks'
 export { usePage } from './usePage'
 export { PageHost } from './PageHost'
@@ -50,6 +52,8 @@ export { getSystemInfo, getSystemInfoSync, forgetSystemInfo } from './system'
 export {
   device,
   configureDevice,
+  deviceKind,
+  isNativeShell,
   setSimulatedDevice,
   simulatedDevice,
   DeviceError,
@@ -91,8 +95,25 @@ export async function startFramework(options: StartOptions): Promise<void> {
   configureFramework(options)
   const address = options.address ?? (options.history ? initialAddress() : undefined)
   if (options.history) startHistory()
+  if (isNativeShell()) void import('./nativeShell').then((m) => m.startNativeShell())
   startAppHooks()
-  await start(address)
+  try {
+    await start(address)
+  } finally {
+    // Whatever became of the first page, the shell's launch screen must not stay over the app.
+    closeLaunchScreen()
+  }
   if (options.history) mirrorAddress(topEntry.value, 'replace')
   options.onFirstRender?.()
+}
+
+/** Closes the Android or iOS app's launch screen (nothing in a browser). */
+export function closeLaunchScreen(): void {
+  if (isNativeShell()) void import('./nativeShell').then((m) => m.closeLaunchScreen())
+}
+
+/** Leaves the app: the Android app closes; a browser closes the window where it may. */
+export function leaveApp(): void {
+  if (isNativeShell()) void import('./nativeShell').then((m) => m.leaveApp())
+  else if (typeof window !== 'undefined') window.close()
 }

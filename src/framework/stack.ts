@@ -330,7 +330,21 @@ export function back(delta = 1): Promise<boolean> {
 }
 
 /** The hardware back: the top page may keep itself; the last page leaves the app. */
+/** Overlays of the framework (the scanner) that take the hardware back before the page, the newest first. */
+const backInterceptors: Array<() => boolean> = []
+
+/** Lets an overlay answer the hardware back while it is open (true: it handled it); returns its removal. */
+export function interceptBack(handler: () => boolean): () => void {
+  backInterceptors.push(handler)
+  return () => {
+    const at = backInterceptors.lastIndexOf(handler)
+    if (at >= 0) backInterceptors.splice(at, 1)
+  }
+}
+
 export async function hardwareBack(): Promise<'kept' | 'back' | 'leave'> {
+  const overlay = backInterceptors.at(-1)
+  if (overlay?.()) return 'kept'
   await queue
   const top = topEntry.value
   if (!top) return 'leave'

@@ -276,6 +276,24 @@ export interface MessageRecord {
   content?: string
 }
 
+/** A customer order as the warehouse sees it (`getOrderByTrackingNumber`); not the shopper's `OrderRow`. */
+export interface WarehouseOrderRow {
+  id: string | number
+  goodsId?: string
+  /** Yen, and the same in yuan. */
+  orderPriceJpy?: string | number
+  orderPrice?: string | number
+  stockStatusName?: string
+  inWareTime?: string
+  postscript?: string
+  userId?: string | number
+  userName?: string
+  imageUrl?: string[] | null
+  /** "2" (or 2): photos are required before warehousing. */
+  wareIsPhotos?: string | number
+  [field: string]: unknown
+}
+
 /** One row of the cart (`getCartGoods`); every row is one piece. */
 export interface CartRow {
   id: string

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { ShopState } from '../state'
 import { RATE } from './catalog'
 import { seedOrders } from './ordersSeed'
@@ -53,6 +54,12 @@ export interface Order {
   /** Recorded at the warehouse in Japan. */
   weight?: number
   warehouseImgs?: string[]
+  /** When the warehouse recorded the goods. */
+  inWareTime?: string
+  /** The carrier's number of the goods' way to the warehouse, once the agent has bought them. */
+  trackingNumber?: string
+  /** The shopper asked for photos of the goods when they reach the warehouse. */
+  wareIsPhotos?: boolean
   /** The shopper has bought the flat-lay photos of this order. */
   lockUnlocked?: boolean
   /** Yuan given back to the wallet when the order was cancelled. */
@@ -108,6 +115,8 @@ export interface Parcel {
   /** Set when the warehouse has packed it. */
   weight?: number
   imgList: string[]
+  /** Orders the warehouse has scanned out into it, waiting for the parcel to be completed. */
+  packedIds?: string[]
   /** userId → the member's share of the shipping fee, once it is set. */
   fees: Record<string, FeeShare>
 }
@@ -188,15 +197,54 @@ export function markPaid(order: Order, payment: PayChannel = '3', now = new Date
 export function markBought(order: Order, bought: boolean): Refusal | null {
   if (order.orderStatus !== '2' || order.goodsStatus !== '1') return '订单不在代切中'
   order.goodsStatus = bought ? '2' : '3'
+  if (bought) order.trackingNumber ||= trackingNumberFor(order.id)
   return null
 }
 
+/** A carrier's twelve-digit number, the same for the same order in every run. */
+export function trackingNumberFor(seed: string): string {
+  const digest = createHash('md5').update(`tracking:${seed}`).digest()
+  return `4${pad(digest.readUInt32BE(0) % 100000, 5)}${pad(digest.readUInt32BE(4) % 1000000, 6)}`
+}
+
 /** The goods reached the warehouse in Japan, weighed and photographed ("日本仓收货"). */
-export function receiveAtWarehouse(order: Order, record: { weight: number; imgList?: string[] }): Refusal | null {
+export function receiveAtWarehouse(order: Order, record: { weight: number; imgList?: string[] }, now = new Date()): Refusal | null {
   if (order.orderStatus !== '2' || !['1', '2'].includes(order.goodsStatus)) return '该订单不能入库'
   order.goodsStatus = '4'
   order.weight = record.weight
   order.warehouseImgs = [...(record.imgList ?? [])]
+  order.inWareTime = timeText(now)
+  return null
+}
+
+/**
+ * The paid orders the warehouse expects or holds that match a goods id and a
+ * tracking number; an empty one matches any, and both empty match nothing.
+ */
+export function warehouseOrders(state: ShopState, match: { goodsId: string; trackingNumber: string }): Order[] {
+  if (!match.goodsId && !match.trackingNumber) return []
+  return orderBook(state).orders.filter(
+    (o) =>
+      o.orderStatus === '2' &&
+      ['1', '2', '4'].includes(o.goodsStatus) &&
+      (!match.goodsId || o.goodsId === match.goodsId) &&
+      (!match.trackingNumber || o.trackingNumber === match.trackingNumber),
+  )
+}
+
+/** Records several orders into the warehouse at once: all of them, or none when one cannot be. */
+export function receiveAllAtWarehouse(state: ShopState, ids: string[], record: { weight: number; imgList: string[] }, now = new Date()): Refusal | null {
+  if (!ids.length) return '请先扫码'
+  const orders: Order[] = []
+  for (const id of ids) {
+    const order = orderBook(state).orders.find((o) => o.id === id)
+    if (!order) return `订单${id}不存在`
+    if (order.orderStatus === '2' && order.goodsStatus === '4') return `订单${order.orderSn}已入库`
+    if (order.orderStatus !== '2' || !['1', '2'].includes(order.goodsStatus)) return `订单${order.orderSn}不能入库`
+    if (order.wareIsPhotos && !record.imgList.length) return `订单${order.orderSn}需要拍摄图片`
+    if (!orders.includes(order)) orders.push(order)
+  }
+  for (const order of orders) receiveAtWarehouse(order, record, now)
   return null
 }
 
@@ -276,7 +324,10 @@ export function newParcel(state: ShopState, fields: Pick<Parcel, 'sendType' | 'e
 
 function takeOutOfParcel(state: ShopState, order: Order): void {
   const from = order.shippingNo ? parcelByNo(state, order.shippingNo) : undefined
-  if (from) from.orderIds = from.orderIds.filter((id) => id !== order.id)
+  if (from) {
+    from.orderIds = from.orderIds.filter((id) => id !== order.id)
+    if (from.packedIds) from.packedIds = from.packedIds.filter((id) => id !== order.id)
+  }
   order.shippingNo = ''
 }
 
@@ -337,6 +388,37 @@ export function moveParcel(state: ShopState, parcel: Parcel, status: PackageStat
   if (orderStatus) for (const order of ordersOfParcel(state, parcel)) order.orderStatus = orderStatus
 }
 
+/** The order of the parcel with that goods id that the next outbound scan takes, or why there is none. */
+export function nextToScanOut(state: ShopState, parcel: Parcel, goodsId: string): Order | Refusal {
+  if (!['1', '2', '3'].includes(parcel.status)) return `包裹${parcel.shippingNo}${PACKAGE_STATUS_TEXT[parcel.status]}，不能出库`
+  const ofGoods = ordersOfParcel(state, parcel).filter((o) => o.goodsId === goodsId)
+  if (!ofGoods.length) return `该商品不在包裹${parcel.shippingNo}中`
+  const packed = parcel.packedIds ?? []
+  return ofGoods.find((o) => !packed.includes(o.id)) ?? '该商品已扫码出库'
+}
+
+/** One goods scanned out into its parcel. */
+export function scanOut(state: ShopState, parcel: Parcel, goodsId: string): Order | Refusal {
+  const order = nextToScanOut(state, parcel, goodsId)
+  if (typeof order !== 'string') parcel.packedIds = [...(parcel.packedIds ?? []), order.id]
+  return order
+}
+
+/** Orders of the parcel not scanned out yet. */
+export function notScannedOut(state: ShopState, parcel: Parcel): Order[] {
+  const packed = parcel.packedIds ?? []
+  return ordersOfParcel(state, parcel).filter((o) => !packed.includes(o.id))
+}
+
+/** The warehouse completes a parcel whose goods are all scanned out: it is packed. */
+export function completeParcel(state: ShopState, parcel: Parcel, record: { weight: number; imgList: string[] }): Refusal | null {
+  if (!['1', '2', '3'].includes(parcel.status)) return `包裹${parcel.shippingNo}${PACKAGE_STATUS_TEXT[parcel.status]}，不能打包`
+  if (!parcel.orderIds.length) return '包裹内没有商品'
+  const left = notScannedOut(state, parcel).length
+  if (left) return `还有${left}件商品未扫码出库`
+  return packParcel(parcel, record)
+}
+
 /** The warehouse has packed the parcel: its weight and photos; the fee is set next. */
 export function packParcel(parcel: Parcel, record: { weight: number; imgList?: string[] }): Refusal | null {
   if (!['1', '2', '3'].includes(parcel.status)) return '该包裹不能打包'
@@ -380,6 +462,21 @@ export function payShippingFee(state: ShopState, parcel: Parcel, userId: string,
  * and the current one is gone.
  */
 export function mergeParcels(state: ShopState, targetNo: string, currentNo: string): Refusal | null {
+  const pair = mergeablePair(state, targetNo, currentNo)
+  if (typeof pair === 'string') return pair
+  const { target, current } = pair
+  const packed = current.packedIds ?? []
+  for (const order of ordersOfParcel(state, current)) addToParcel(state, target, order)
+  for (const [userId, rows] of Object.entries(current.declarations)) target.declarations[userId] = [...(target.declarations[userId] ?? []), ...rows]
+  // Goods already scanned out stay scanned in the parcel they move to.
+  if (packed.length) target.packedIds = [...(target.packedIds ?? []), ...packed]
+  current.packedIds = []
+  current.status = '0'
+  return null
+}
+
+/** The two parcels of a merge, or why they cannot be merged. */
+export function mergeablePair(state: ShopState, targetNo: string, currentNo: string): { target: Parcel; current: Parcel } | Refusal {
   const target = parcelByNo(state, targetNo)
   const current = parcelByNo(state, currentNo)
   if (!target || !current) return '包裹不存在'
@@ -387,10 +484,7 @@ export function mergeParcels(state: ShopState, targetNo: string, currentNo: stri
   if (target.sendType !== '3' || current.sendType !== '3') return '只有拼邮包裹可以合箱'
   const open = ['1', '2', '3']
   if (!open.includes(target.status) || !open.includes(current.status)) return '包裹已打包，不能合箱'
-  for (const order of ordersOfParcel(state, current)) addToParcel(state, target, order)
-  for (const [userId, rows] of Object.entries(current.declarations)) target.declarations[userId] = [...(target.declarations[userId] ?? []), ...rows]
-  current.status = '0'
-  return null
+  return { target, current }
 }
 
 // --- how the lists word an order ---

@@ -1,7 +1,7 @@
 import type { ShopState } from '../state'
 import { catalog, RATE, type Goods } from './catalog'
 import { couponBook } from './coupons'
-import type { Order, OrderBook, PackageStatus, Parcel } from './orders'
+import { trackingNumberFor, type Order, type OrderBook, type PackageStatus, type Parcel } from './orders'
 
 // The seeded order history: the shopper 100001 has orders in every status and
 // sub-status, parcels in every state (one shared with other shoppers), and
@@ -11,6 +11,9 @@ import type { Order, OrderBook, PackageStatus, Parcel } from './orders'
 export const SHOPPER = '100001'
 /** Other shoppers of the group parcels. */
 export const OTHERS = ['100031', '100032', '100033']
+
+/** The nicknames under which the warehouse sees the other shoppers. */
+export const MEMBER_NAMES: Record<string, string> = { '100031': '北京王先生', '100032': '深圳小陈', '100033': '杭州刘女士' }
 
 export const ADDRESSES: Record<string, string> = {
   '100001': '上海市浦东新区世纪大道100号环球金融中心18楼 樱花小铺 13800138000',
@@ -162,6 +165,25 @@ export function seedOrders(state: ShopState, book: OrderBook, now = new Date()):
   parcel('8', '2', '5', [onTheWay], 14, 92)
   parcel('9', '2', '1', [done[0]], 26, 75)
   parcel('9', '3', '2', [done[1]], 40, 60)
+
+  // The warehouse's day: bought goods on their way in, each with its carrier's number;
+  // one parcel of a shop holds two orders, and some shoppers asked for photos.
+  const bought = book.orders.find((o) => o.userId === SHOPPER && o.orderStatus === '2' && o.goodsStatus === '2')!
+  bought.wareIsPhotos = true
+  const arriving = [
+    bought,
+    add({ user: OTHERS[0], daysAgo: 2, status: '2', goodsStatus: '2' }),
+    add({ user: OTHERS[0], daysAgo: 2, status: '2', goodsStatus: '2', quantity: 2 }),
+    add({ user: OTHERS[1], daysAgo: 3, status: '2', goodsStatus: '2', payment: '2' }),
+    add({ user: OTHERS[2], daysAgo: 4, status: '2', goodsStatus: '2', payment: '1' }),
+  ]
+  arriving[3].wareIsPhotos = true
+  arriving[3].remark = '请帮忙检查有无划痕'
+  for (const o of arriving) o.trackingNumber = trackingNumberFor(o.id)
+  arriving[2].trackingNumber = arriving[1].trackingNumber
+  // A second group parcel still collecting, to be combined with the first.
+  parcel('1', '3', '5', [add({ user: OTHERS[1], daysAgo: 4, status: '2', goodsStatus: '4' }), add({ user: OTHERS[2], daysAgo: 5, status: '2', goodsStatus: '4' })], 1)
+  for (const o of book.orders) if (o.goodsStatus === '4') o.inWareTime ??= o.payTime
 
   // Newest first.
   book.orders.sort((a, b) => (a.addTime < b.addTime ? 1 : a.addTime > b.addTime ? -1 : 0))

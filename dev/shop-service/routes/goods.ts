@@ -22,6 +22,31 @@ function row(origin: string, g: Goods) {
   return { id: g.id, name: g.name, imageUrl: pictureUrl(origin, `goods/${g.id}-1.svg`), price: g.price, quantity: g.quantity, mlStatus: g.mlStatus }
 }
 
+/** The goods record of goods details (and of the warehouse's own look-up). */
+export function goodsInfoRecord(origin: string, g: Goods) {
+  const fee = serviceFee(g.price)
+  return {
+    id: g.id,
+    name: g.name,
+    imageUrl: Array.from({ length: g.pictures }, (_, i) => pictureUrl(origin, `goods/${g.id}-${i + 1}.svg`)),
+    mlStatus: g.mlStatus,
+    categoryName: g.categoryName,
+    price: g.price,
+    rate: RATE,
+    serviceFee: fee,
+    serviceFeeCNY: money(fee * RATE),
+    sellerId: g.sellerId,
+    sellerName: g.sellerName,
+    sellerItemNum: g.sellerId === '0' ? catalog().goods.filter((o) => o.siteId === g.siteId).length : (catalog().goodsOfSeller.get(g.sellerId)?.length ?? 0),
+    location: g.location,
+    shippingDesc: g.shippingDesc,
+    shippingMethod: g.shippingMethod,
+    shippingDuration: g.shippingDuration,
+    conditionStatus: g.conditionStatus,
+    goodsDesc: g.goodsDesc,
+  }
+}
+
 const goods: RouteModule = (r) => {
   r.get('/qelmart/mallGoods/mpSearch', ({ req, query, state, user }) => {
     const searchKey = query.searchKey ?? ''
@@ -34,27 +59,7 @@ const goods: RouteModule = (r) => {
   r.get('/qelmart/mallGoods/mpGoodsInfo', ({ req, query }) => {
     const g = catalog().goodsById.get(query.id ?? '')
     if (!g) return fail('商品不存在或已下架')
-    const fee = serviceFee(g.price)
-    return ok({
-      id: g.id,
-      name: g.name,
-      imageUrl: Array.from({ length: g.pictures }, (_, i) => pictureUrl(req.origin, `goods/${g.id}-${i + 1}.svg`)),
-      mlStatus: g.mlStatus,
-      categoryName: g.categoryName,
-      price: g.price,
-      rate: RATE,
-      serviceFee: fee,
-      serviceFeeCNY: money(fee * RATE),
-      sellerId: g.sellerId,
-      sellerName: g.sellerName,
-      sellerItemNum: g.sellerId === '0' ? catalog().goods.filter((o) => o.siteId === g.siteId).length : (catalog().goodsOfSeller.get(g.sellerId)?.length ?? 0),
-      location: g.location,
-      shippingDesc: g.shippingDesc,
-      shippingMethod: g.shippingMethod,
-      shippingDuration: g.shippingDuration,
-      conditionStatus: g.conditionStatus,
-      goodsDesc: g.goodsDesc,
-    })
+    return ok(goodsInfoRecord(req.origin, g))
   }, { auth: false, base: 'goods' })
 
   r.get('/qelmart/mallGoods/mpGoodsComment', ({ req, query }) => {

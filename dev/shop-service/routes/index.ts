@@ -14,6 +14,7 @@ import checkout from './checkout'
 import payments from './payments'
 import wallet from './wallet'
 import orders from './orders'
+import warehouse from './warehouse'
 
 /** Every endpoint group of the stand-in service. */
-export const modules: RouteModule[] = [session, upload, login, storefront, goods, version, address, coupon, content, account, comments, checkout, payments, wallet, orders]
+export const modules: RouteModule[] = [session, upload, login, storefront, goods, version, address, coupon, content, account, comments, checkout, payments, wallet, orders, warehouse]

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { fail, ok, type RouteModule } from '../core'
+import type { ShopState } from '../state'
 
 // The upload endpoint: multipart "file" and the folder `biz`; the reply's
 // message is the stored file's address under "/files/". It needs a login but
@@ -28,3 +29,23 @@ const upload: RouteModule = (r) => {
 }
 
 export default upload
+
+/**
+ * The stored paths of a comma-joined list sent with a record, or null when one
+ * of them is not a file this service stored (from its own address).
+ */
+export function storedUploads(state: ShopState, origin: string, joined: string): string[] | null {
+  const list = joined.split(',').map((item) => item.trim()).filter(Boolean)
+  const prefix = `${origin}/files/`
+  for (const url of list) {
+    if (!url.startsWith(prefix)) return null
+    let path: string
+    try {
+      path = decodeURIComponent(url.slice(prefix.length))
+    } catch {
+      return null
+    }
+    if (!state.files.has(path)) return null
+  }
+  return list
+}

@@ -99,7 +99,9 @@ export const browserServices: DeviceServices = {
   previewImage: browserPreviewImage,
 
   async scanCode() {
-    throw new DeviceError('此设备不支持扫码')
+    // The camera view and its reader load only when a scan is asked for.
+    const { scanWithCamera } = await import('./scanner')
+    return scanWithCamera()
   },
 
   async setClipboardData(text) {

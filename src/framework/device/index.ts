@@ -4,11 +4,19 @@ import type { DeviceServices } from './types'
 export * from './types'
 export { setSimulatedDevice, simulatedDevice, type SimulatedDevice, type SimulatedImage } from './simulated'
 
-// The browser implementation is loaded only when selected, and only on first use.
-let kind: 'simulated' | 'browser' = 'simulated'
+// The browser and native implementations are loaded only when selected, and only on first use.
+let kind: 'simulated' | 'browser' | 'native' = 'simulated'
 let browser: Promise<DeviceServices> | null = null
 let loadedBrowser: DeviceServices | null = null
+let native: Promise<DeviceServices> | null = null
+let loadedNative: DeviceServices | null = null
 const versionInfo = { appVersion: '', appVersionCode: 0 }
+
+/** Inside the Android or iOS app: the shell's bridge is there before any script of ours runs. */
+export function isNativeShell(): boolean {
+  const bridge = typeof window === 'undefined' ? undefined : (window as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return bridge?.isNativePlatform?.() === true
+}
 
 function browserServices(): Promise<DeviceServices> {
   browser ??= import('./browser').then((m) => {
@@ -19,13 +27,29 @@ function browserServices(): Promise<DeviceServices> {
   return browser
 }
 
+function nativeServices(): Promise<DeviceServices> {
+  native ??= import('./native').then((m) => {
+    Object.assign(m.appVersionInfo, versionInfo)
+    loadedNative = m.nativeServices
+    return m.nativeServices
+  })
+  return native
+}
+
+/** Selects the device services: the native ones inside the apps, else the build's choice. */
 export function configureDevice(options: { kind: 'simulated' | 'browser'; appVersion: string; appVersionCode: number }): void {
-  kind = options.kind
+  kind = isNativeShell() ? 'native' : options.kind
   versionInfo.appVersion = options.appVersion
   versionInfo.appVersionCode = options.appVersionCode
 }
 
+/** The services selected now. */
+export function deviceKind(): 'simulated' | 'browser' | 'native' {
+  return kind
+}
+
 function active(): Promise<DeviceServices> {
+  if (kind === 'native') return nativeServices()
   return kind === 'browser' ? browserServices() : Promise.resolve(simulatedServices)
 }
 
@@ -43,6 +67,11 @@ export const device: DeviceServices = {
     search: () => active().then((d) => d.printer.search()),
     open: (n, s, f) => void active().then((d) => d.printer.open(n, s, f)),
     close: () => void active().then((d) => d.printer.close()),
-    connected: () => (kind === 'browser' ? (loadedBrowser?.printer.connected() ?? null) : simulatedServices.printer.connected()),
+    connected: () =>
+      kind === 'native'
+        ? (loadedNative?.printer.connected() ?? null)
+        : kind === 'browser'
+          ? (loadedBrowser?.printer.connected() ?? null)
+          : simulatedServices.printer.connected(),
   },
 }

@@ -61,7 +61,7 @@ describe('my comments: the list', () => {
     expect(first).toContain('x1')
     expect(first).toContain('1日元等于0.0476人民币')
     expect(first).toContain('【发布评论】')
-    expect(tab(h, '全部').classList).toContain('my-comments__tab--active')
+    expect(tab(h, '全部').classList).toContain('segmented__item--current')
   })
 
   it('after a full page, reaching the bottom asks page 2 of the same status; a short page ends the list', async () => {
@@ -90,7 +90,7 @@ describe('my comments: the list', () => {
     tab(h, text).click()
     await settle()
     expect(sent().at(-1)).toEqual({ status, pageNo: '1' })
-    expect(tab(h, text).classList).toContain('my-comments__tab--active')
+    expect(tab(h, text).classList).toContain('segmented__item--current')
     tab(h, '全部').click()
     await settle()
     expect(sent().at(-1)).toEqual({ status: '0', pageNo: '1' })

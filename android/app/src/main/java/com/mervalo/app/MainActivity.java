@@ -1,0 +1,15 @@
+package com.mervalo.app;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are registered before the bridge starts.
+        registerPlugin(ShellPlugin.class);
+        registerPlugin(PaymentPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
