@@ -1,6 +1,6 @@
 // The adapter's own rules for addresses and query parameters.
 import { describe, expect, it } from 'vitest'
-import { joinUrl, queryString } from './client'
+import { createClient, joinUrl, queryString } from './client'
 
 describe('joinUrl', () => {
   it.each([
@@ -24,5 +24,36 @@ describe('queryString', () => {
     ['nothing', undefined, []],
   ])('%s', (_name, params, pairs) => {
     expect([...new URLSearchParams(queryString(params))]).toEqual(pairs)
+  })
+})
+
+describe('time-out', () => {
+  // A reply whose head comes at once and whose body follows `bodyAfter` ms later (never, with null);
+  // as with fetch, an abort ends the body's stream.
+  function slowBody(bodyAfter: number | null) {
+    const client = createClient({ baseURL: 'http://shop.test/main', timeout: 40 })
+    client.transport = async (_url, init) =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            init.signal?.addEventListener('abort', () => controller.error(init.signal!.reason))
+            if (bodyAfter === null) return
+            setTimeout(() => {
+              controller.enqueue(new TextEncoder().encode('{"success":true}'))
+              controller.close()
+            }, bodyAfter)
+          },
+        }),
+        { status: 200, headers: { 'content-type': 'application/json' } },
+      )
+    return client.get('/qelmart/x')
+  }
+
+  it('covers the body too: one that never ends fails as a time-out', async () => {
+    await expect(slowBody(null)).rejects.toEqual({ errMsg: 'timeout of 40ms exceeded' })
+  })
+
+  it('lets a body that arrives in time through', async () => {
+    await expect(slowBody(5)).resolves.toEqual({ statusCode: 200, data: { success: true } })
   })
 })

@@ -88,13 +88,17 @@ export function createClient(options: ClientOptions): HttpClient {
     options.prepare?.(headers)
     const query = queryString(request.params)
     const url = joinUrl(options.baseURL, path) + (query ? `${path.includes('?') ? '&' : '?'}${query}` : '')
+    // The time-out covers the whole reply, its body included.
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(new DOMException(`timeout of ${options.timeout}ms exceeded`, 'TimeoutError')), options.timeout)
     let response: Awaited<ReturnType<typeof fetcher.raw>>
     try {
       response = await fetcher.raw(url, {
         method,
         headers,
         body: body as BodyInit | Record<string, unknown> | undefined,
-        timeout: options.timeout,
+        signal: controller.signal,
+        // One request per call, as before: no second try behind the caller's back.
         retry: 0,
         ignoreResponseError: true,
         ...(options.text ? { responseType: 'text' as const } : { parseResponse: parseReply }),
@@ -103,6 +107,8 @@ export function createClient(options: ClientOptions): HttpClient {
       const cause = error instanceof FetchError && error.cause !== undefined ? error.cause : error
       const errMsg = isTimeout(error) ? `timeout of ${options.timeout}ms exceeded` : cause instanceof Error ? cause.message || 'Network Error' : 'Network Error'
       return fail({ errMsg })
+    } finally {
+      clearTimeout(timer)
     }
     // No body at all reads as an empty text; a JSON null stays null.
     const data = ('_data' in response ? response._data : '') as T
