@@ -13,7 +13,7 @@ async function onScreen(p: Phone): Promise<string> {
   if (!p.page.url().startsWith('http')) return 'left'
   // Read at once, never waiting for a page: the document may be on its way out.
   const routes = await p.page
-    .evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.fw-page')).filter((el) => el.style.display !== 'none').map((el) => el.dataset.route))
+    .evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.fw-page')).filter((el) => el.style.visibility !== 'hidden').map((el) => el.dataset.route))
     .catch(() => null)
   return routes === null ? 'left' : (routes.at(-1) ?? 'none')
 }

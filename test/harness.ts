@@ -60,7 +60,7 @@ export async function mountApp(options: { url?: string; routes?: RouteDef[]; ent
     app,
     root,
     top() {
-      const layers = Array.from(root.querySelectorAll<HTMLElement>('.fw-page')).filter((el) => el.style.display !== 'none')
+      const layers = Array.from(root.querySelectorAll<HTMLElement>('.fw-page')).filter((el) => el.style.visibility !== 'hidden')
       const last = layers[layers.length - 1]
       if (!last) throw new Error('no page shown')
       return last

@@ -6,6 +6,10 @@ import type { PageEntry } from './stack'
 // tells it when the user reaches the bottom or scrolls, and runs the pull-down.
 
 const BOTTOM_DISTANCE = 50
+// A page beneath the top is hidden without giving up its boxes: with
+// display: none a long list would be taken apart when a page opens over it
+// and built again on the way back, at a cost that grows with its rows.
+const HIDDEN = { visibility: 'hidden', contentVisibility: 'hidden' } as const
 const PULL_TRIGGER = 64
 const PULL_MAX = 96
 
@@ -98,7 +102,7 @@ export const PageLayer = defineComponent({
         {
           ref: root,
           class: ['fw-page', { 'fw-page--enter': animating.value, 'fw-page--transparent': !!props.entry.def.transparent }],
-          style: props.visible ? undefined : { display: 'none' },
+          style: props.visible ? undefined : HIDDEN,
           'data-route': props.entry.route,
           onAnimationend,
         },
