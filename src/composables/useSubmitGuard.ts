@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { tip } from '@/app/tip'
 
 /**
  * The double-submit guard (`isRepeat`): set before the request, cleared when it
@@ -15,5 +16,15 @@ export function useSubmitGuard() {
       isRepeat.value = false
     }
   }
-  return { isRepeat, guard }
+  /** Asks first (nothing while a run is under way, nothing on a decline), then runs the action guarded. */
+  async function guardConfirmed<T>(question: string, action: () => Promise<T>): Promise<T | undefined> {
+    if (isRepeat.value) return undefined
+    try {
+      await tip.confirm(question, true, {})
+    } catch {
+      return undefined
+    }
+    return guard(action)
+  }
+  return { isRepeat, guard, guardConfirmed }
 }
