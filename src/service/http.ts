@@ -1,4 +1,4 @@
-import { replace, showToast, storage } from '@/framework'
+import { afterNextFrame, replace, showToast, storage } from '@/framework'
 import { NETWORK_TIMEOUT } from '@/app/config'
 import { ACCESS_TOKEN, AppConfig } from './config'
 import { ConfigEnum } from './enums'
@@ -60,13 +60,17 @@ function prepare(headers: Headers): void {
 }
 
 function serviceClient(baseURL: string): HttpClient {
-  return createClient({
+  const client = createClient({
     baseURL,
     timeout: NETWORK_TIMEOUT,
     headers: { Accept: 'application/json, text/plain, */*' },
     prepare,
     onFailure: handleResponseError,
   })
+  // Starting requests costs the main thread: those of a tap that opens a page go out once
+  // the page has been drawn, a frame later, instead of holding back its first frame.
+  client.transport = (input, init) => afterNextFrame().then(() => fetch(input, init))
+  return client
 }
 
 /** The main service. */
