@@ -1,4 +1,4 @@
-import { defineComponent, h, onBeforeUnmount, onMounted, provide, ref, type PropType } from 'vue'
+import { defineComponent, h, onBeforeUnmount, onMounted, provide, ref, watch, type PropType } from 'vue'
 import { PAGE_CONTEXT } from './page'
 import type { PageEntry } from './stack'
 
@@ -6,10 +6,13 @@ import type { PageEntry } from './stack'
 // tells it when the user reaches the bottom or scrolls, and runs the pull-down.
 
 const BOTTOM_DISTANCE = 50
-// A page beneath the top is hidden without giving up its boxes: with
-// display: none a long list would be taken apart when a page opens over it
-// and built again on the way back, at a cost that grows with its rows.
-const HIDDEN = { visibility: 'hidden', contentVisibility: 'hidden' } as const
+// A page beneath the top stays drawn, covered by the opaque page above it, and
+// leaves the accessibility tree. Taking it apart (display: none) or hiding its
+// content (visibility or content-visibility on the whole subtree) costs, at a
+// page's opening and again on the way back, a restyle or a repaint that grows
+// with its rows. Only the layer itself is hidden, which touches none of its
+// content (whose visibility is set apart in the app's sheet).
+const HIDDEN = { visibility: 'hidden' } as const
 const PULL_TRIGGER = 64
 const PULL_MAX = 96
 
@@ -77,6 +80,14 @@ export const PageLayer = defineComponent({
     onBeforeUnmount(() => {
       ctx.scrollElement = null
     })
+    // Typing must not go on into a field of a page that another page now covers.
+    watch(
+      () => props.visible,
+      (visible) => {
+        const focused = document.activeElement
+        if (!visible && focused instanceof HTMLElement && root.value?.contains(focused)) focused.blur()
+      },
+    )
 
     // The same handlers on every render: new ones would count as changed props and
     // re-render the whole page each time the layer does (a page opening above it, say).
@@ -103,6 +114,7 @@ export const PageLayer = defineComponent({
           ref: root,
           class: ['fw-page', { 'fw-page--enter': animating.value, 'fw-page--transparent': !!props.entry.def.transparent }],
           style: props.visible ? undefined : HIDDEN,
+          'aria-hidden': props.visible ? undefined : 'true',
           'data-route': props.entry.route,
           onAnimationend,
         },

@@ -355,6 +355,21 @@ describe('pages beneath the top', () => {
     await settle()
     expect(renders).toBe(0)
   })
+
+  it('stay drawn under the top, out of the accessibility tree, and let go of the focus', async () => {
+    await start('/pages/a')
+    const button = document.querySelector<HTMLButtonElement>('.fw-page[data-route="pages/a"] .inc')!
+    button.focus()
+    await open('/pages/b')
+    await settle()
+    const layerOf = (route: string) => document.querySelector<HTMLElement>(`.fw-page[data-route="${route}"]`)!
+    expect(layerOf('pages/a').getAttribute('aria-hidden')).toBe('true')
+    expect(document.activeElement).not.toBe(button)
+    expect(layerOf('pages/b').hasAttribute('aria-hidden')).toBe(false)
+    await back()
+    await settle()
+    expect(layerOf('pages/a').hasAttribute('aria-hidden')).toBe(false)
+  })
 })
 
 describe('scrolling a page', () => {
