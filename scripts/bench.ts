@@ -6,9 +6,12 @@
 //   npm run bench -- --no-build   measure the last bench build again
 //   npm run bench -- --json       also print the figures as JSON
 //   npm run bench -- --trace=DIR  also write Chromium traces of the taps and the appends into DIR
+//   npm run bench -- --photos     goods pictures as raster photos, as a shop serves them, instead of
+//                                 the stand-in's drawn SVGs, whose text and gradients Chromium
+//                                 lays out and paints on the main thread
 import { mkdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { crc32, deflateSync, gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
@@ -41,6 +44,37 @@ async function traced<T>(browser: Browser, page: Page, name: string, step: () =>
   } finally {
     await browser.stopTracing()
   }
+}
+
+/** A 400×400 PNG: a light ground and a disc of the given hue, the size and kind of a goods photo. */
+function photo(hue: number): Buffer {
+  const size = 400
+  const stride = 1 + size * 3
+  const raw = Buffer.alloc(stride * size)
+  const [r, g, b] = [0, 8, 4].map((n) => {
+    const k = (n + hue / 30) % 12
+    return Math.round(255 * (0.5 - 0.4 * Math.max(-1, Math.min(k - 3, 9 - k, 1))))
+  })
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const inside = (x - size / 2) ** 2 + (y - size / 2) ** 2 < (size / 3) ** 2
+      raw.set(inside ? [r, g, b] : [244, 242, 238], y * stride + 1 + x * 3)
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4)
+    head.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body) >>> 0)
+    return Buffer.concat([head, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(size, 0)
+  header.writeUInt32BE(size, 4)
+  header.set([8, 2], 8) // 8 bits per channel, RGB
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
 }
 
 interface Figures {
@@ -207,6 +241,14 @@ async function phone(browser: Browser, base: string, url: string) {
   await context.addInitScript(() => localStorage.setItem('__platform.privacyAgreed', 'true'))
   // tsx keeps function names through a helper that the page lacks: give the page one.
   await context.addInitScript({ content: `window.__name = (f) => f;(${instrument.toString()})()` })
+  if (args.has('--photos')) {
+    const photos = new Map<number, Buffer>()
+    await context.route(/\/files\/pics\/goods\//, (route) => {
+      const hue = [...new URL(route.request().url()).pathname].reduce((sum, c) => sum + c.charCodeAt(0), 0) % 360
+      if (!photos.has(hue)) photos.set(hue, photo(hue))
+      return route.fulfill({ status: 200, contentType: 'image/png', body: photos.get(hue), headers: { 'cache-control': 'public, max-age=86400' } })
+    })
+  }
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -378,7 +420,8 @@ function report(f: Figures) {
     worst(rp) <= 100,
   ])
   const w = [Math.max(...rows.map((r) => r[0].length)), Math.max(...rows.map((r) => r[1].length)), Math.max(...rows.map((r) => r[2].length))]
-  console.log(`\nMervalo bench: 390×844, touch, CPU ${CPU_SLOWDOWN}× slower, service replies after ${SERVICE_LATENCY} ms\n`)
+  const pictures = args.has('--photos') ? 'goods pictures as raster photos' : "the stand-in's drawn goods pictures"
+  console.log(`\nMervalo bench: 390×844, touch, CPU ${CPU_SLOWDOWN}× slower, service replies after ${SERVICE_LATENCY} ms, ${pictures}\n`)
   for (const [name, value, target, ok] of rows) {
     console.log(`${name.padEnd(w[0])}  ${value.padEnd(w[1])}  ${target.padEnd(w[2])}  ${target ? (ok ? 'ok' : 'OVER') : ''}`)
   }
