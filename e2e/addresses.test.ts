@@ -30,7 +30,7 @@ async function expectMessage(page: Page, text: string) {
   expect(seen.contrast).toBeGreaterThanOrEqual(4.5)
 }
 
-const shown = (page: Page) => page.locator('.fw-page:visible')
+const shown = (page: Page) => page.locator('.fw-page:not([aria-hidden])')
 
 async function arrive(p: Phone, route: string) {
   await expect.poll(() => p.page.url()).toContain(`#/${route}`)

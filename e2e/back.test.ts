@@ -13,7 +13,7 @@ async function onScreen(p: Phone): Promise<string> {
   if (!p.page.url().startsWith('http')) return 'left'
   // Read at once, never waiting for a page: the document may be on its way out.
   const routes = await p.page
-    .evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.fw-page')).filter((el) => el.style.visibility !== 'hidden').map((el) => el.dataset.route))
+    .evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.fw-page')).filter((el) => !el.hasAttribute('aria-hidden')).map((el) => el.dataset.route))
     .catch(() => null)
   return routes === null ? 'left' : (routes.at(-1) ?? 'none')
 }
@@ -30,11 +30,11 @@ async function threeDeep(p: Phone) {
   await p.go()
   await p.page.locator('.home__search').tap()
   await expect.poll(() => onScreen(p)).toBe('pages/home/productSearch')
-  const input = p.page.locator('.fw-page:visible .search-box__input')
+  const input = p.page.locator('.fw-page:not([aria-hidden]) .search-box__input')
   await input.tap()
   await input.fill('Canon')
   await input.press('Enter')
-  await p.page.locator('.fw-page:visible .goods-row').first().tap()
+  await p.page.locator('.fw-page:not([aria-hidden]) .goods-row').first().tap()
   await expect.poll(() => onScreen(p), { timeout: 10000 }).toBe('pages/home/productDetails')
 }
 
@@ -50,7 +50,7 @@ describe('the back key walks the page stack', () => {
   it('after the bar\'s back arrow, the next press still goes one page back', async () => {
     current = await phone()
     await threeDeep(current)
-    await current.page.locator('.fw-page:visible .nav-bar__back').tap()
+    await current.page.locator('.fw-page:not([aria-hidden]) .nav-bar__back').tap()
     await expect.poll(() => onScreen(current!)).toBe('pages/home/productSearch')
     await pressBack(current, 'pages/home/index')
     await pressBack(current, 'left')
@@ -112,5 +112,30 @@ describe('an address given while the app runs', () => {
     await expect.poll(() => onScreen(current!)).toBe('pages/network/networkError')
     await pressBack(current, 'pages/home/index')
     await pressBack(current, 'left')
+  })
+})
+
+describe('a page sliding in', () => {
+  it('lets no tap reach the page beside it', async () => {
+    current = await phone()
+    await current.go('/pages/home/productSearch?searchKey=Canon')
+    const rows = current.page.locator('.fw-page:not([aria-hidden]) .goods-row')
+    await expect.poll(() => rows.count(), { timeout: 10000 }).toBeGreaterThan(2)
+    const second = (await rows.nth(1).boundingBox())!
+    // The slide, 20 times slower, leaves the left of the screen to the list for a few seconds.
+    const cdp = await current.context.newCDPSession(current.page)
+    await cdp.send('Animation.enable')
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 })
+    await rows.first().tap()
+    const entering = current.page.locator('.fw-page--enter[data-route="pages/home/productDetails"]')
+    await entering.waitFor({ timeout: 10000 })
+    await current.page.touchscreen.tap(second.x + 20, second.y + second.height / 2)
+    // What the tap would have opened has long landed once the slide is over.
+    await entering.waitFor({ state: 'detached', timeout: 20000 })
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
+    expect(await current.page.locator('.fw-page').evaluateAll((layers) => layers.map((l) => (l as HTMLElement).dataset.route))).toEqual([
+      'pages/home/productSearch',
+      'pages/home/productDetails',
+    ])
   })
 })

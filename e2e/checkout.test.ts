@@ -12,7 +12,7 @@ afterEach(async () => {
 const userId = SESSIONS.shopper.user.userId
 const goodsId = samples().onSale
 const goods = catalog().goodsById.get(goodsId)!
-const visible = (p: Phone) => p.page.locator('.fw-page:visible')
+const visible = (p: Phone) => p.page.locator('.fw-page:not([aria-hidden])')
 
 interface Address {
   id: string

@@ -9,7 +9,7 @@ afterEach(async () => {
   current = null
 })
 
-const visible = (p: Phone) => p.page.locator('.fw-page:visible')
+const visible = (p: Phone) => p.page.locator('.fw-page:not([aria-hidden])')
 const barTitle = (p: Phone) => visible(p).locator('.nav-bar__title')
 
 /** Counts every alert, confirm or prompt a page tries to show. */

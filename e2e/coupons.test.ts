@@ -23,7 +23,7 @@ describe('coupons', () => {
     current = await phone({ login: 'shopper' })
     const { page } = current
     await current.go('/pages/me/coupon')
-    const shown = page.locator('.fw-page:visible')
+    const shown = page.locator('.fw-page:not([aria-hidden])')
     const cards = shown.locator('.coupon-card')
     await expect.poll(() => cards.count()).toBe(10)
 
@@ -47,7 +47,7 @@ describe('coupons', () => {
     current = await phone({ login: 'shopper' })
     const { page } = current
     await current.go('/pages/me/coupon?orderPrice=50')
-    const shown = page.locator('.fw-page:visible')
+    const shown = page.locator('.fw-page:not([aria-hidden])')
     const popup = shown.locator('.coupon__popup:visible')
 
     for (const [coupon, reason] of [

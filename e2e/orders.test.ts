@@ -30,7 +30,7 @@ interface SeenParcel {
 
 const ME = '100001'
 const orders = () => shop.inspect<SeenOrder[]>('orders', { userId: ME })
-const shown = (p: Phone) => p.page.locator('.fw-page:visible')
+const shown = (p: Phone) => p.page.locator('.fw-page:not([aria-hidden])')
 const card = (p: Phone, name: string) => shown(p).locator('.order-card', { hasText: name })
 
 async function arrive(p: Phone, route: string) {

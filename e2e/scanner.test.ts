@@ -112,7 +112,7 @@ describe('scanning in a plain browser', () => {
     })
     try {
       await page.goto(`${base}/#/packageA/pages/warehouse/goodsWarehous`)
-      const shown = page.locator('.fw-page:visible')
+      const shown = page.locator('.fw-page:not([aria-hidden])')
       await shown.locator('.wh-field', { hasText: '物流单号：' }).getByRole('button', { name: '扫码' }).tap()
       await page.locator('.fw-scanner').waitFor({ state: 'visible', timeout: 15000 })
       await expect.poll(() => shown.locator('.wh-field', { hasText: '物流单号：' }).locator('input').inputValue(), { timeout: 20000 }).toBe(number)
@@ -136,7 +136,7 @@ describe('scanning in a plain browser', () => {
     try {
       // Opened from the Me tab, so the back key has a page to go back to.
       await page.goto(`${base}/#/pages/me/me`)
-      const shown = page.locator('.fw-page:visible')
+      const shown = page.locator('.fw-page:not([aria-hidden])')
       await shown.locator('.me-block', { hasText: '仓库端' }).getByRole('button', { name: '商品入库' }).tap()
       await expect.poll(() => page.url()).toContain('#/packageA/pages/warehouse/goodsWarehous')
       await shown.locator('.wh-field', { hasText: '物流单号：' }).getByRole('button', { name: '扫码' }).tap()

@@ -11,7 +11,7 @@ afterEach(async () => {
 })
 
 const BANNER = '/mall/mallBanner/mpList'
-const visible = (p: Phone) => p.page.locator('.fw-page:visible')
+const visible = (p: Phone) => p.page.locator('.fw-page:not([aria-hidden])')
 
 /** A finger dragged from one point to another, in small steps, as on a touch screen. */
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
@@ -164,7 +164,7 @@ describe('storefront', () => {
     current = await phone()
     const { page } = current
     await current.go('/pages/home/productSearch')
-    const visible = page.locator('.fw-page:visible')
+    const visible = page.locator('.fw-page:not([aria-hidden])')
     const input = visible.locator('.search-box__input')
     const names = () => visible.locator('.goods-row__name').allTextContents()
     await input.tap()

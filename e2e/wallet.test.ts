@@ -9,7 +9,7 @@ afterEach(async () => {
 })
 
 const userId = SESSIONS.shopper.user.userId
-const visible = (p: Phone) => p.page.locator('.fw-page:visible')
+const visible = (p: Phone) => p.page.locator('.fw-page:not([aria-hidden])')
 const wallet = () => shop.inspect<{ balance: number; records: Array<{ amount: number; createTime: string }> }>('wallet', { userId })
 const stored = (p: Phone, key: string) => p.page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 

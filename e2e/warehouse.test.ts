@@ -32,7 +32,7 @@ const PICTURES = [
   { name: 'box-2.png', type: 'image/png', dataUrl: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGNobGxkYGBgYmBgAAAM8AF/0Qy7FAAAAABJRU5ErkJggg==' },
 ]
 
-const shown = (p: Phone) => p.page.locator('.fw-page:visible')
+const shown = (p: Phone) => p.page.locator('.fw-page:not([aria-hidden])')
 const field = (p: Phone, label: string) => shown(p).locator('.wh-field', { hasText: label }).locator('input')
 const toast = (p: Phone, text: string) => p.page.locator('.van-toast', { hasText: text })
 

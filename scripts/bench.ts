@@ -266,7 +266,7 @@ async function quiet(page: Page, ms = 1500) {
   await page.waitForTimeout(ms)
 }
 
-const visible = '.fw-page:not([style*="visibility: hidden"])'
+const visible = '.fw-page:not([aria-hidden])'
 
 async function measureFirstRender(browser: Browser, base: string, files: string[]): Promise<Figures['firstRender']> {
   const gzipKB = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(OUT_DIR, f)), { level: 9 }).length, 0) / 1024

@@ -1,4 +1,4 @@
-import { defineComponent, h, onBeforeUnmount, onMounted, provide, ref, watch, type PropType } from 'vue'
+import { defineComponent, Fragment, h, onBeforeUnmount, onMounted, provide, ref, watch, type PropType } from 'vue'
 import { PAGE_CONTEXT } from './page'
 import type { PageEntry } from './stack'
 
@@ -6,13 +6,11 @@ import type { PageEntry } from './stack'
 // tells it when the user reaches the bottom or scrolls, and runs the pull-down.
 
 const BOTTOM_DISTANCE = 50
-// A page beneath the top stays drawn, covered by the opaque page above it, and
-// leaves the accessibility tree. Taking it apart (display: none) or hiding its
-// content (visibility or content-visibility on the whole subtree) costs, at a
-// page's opening and again on the way back, a restyle or a repaint that grows
-// with its rows. Only the layer itself is hidden, which touches none of its
-// content (whose visibility is set apart in the app's sheet).
-const HIDDEN = { visibility: 'hidden' } as const
+// A page beneath the top stays as it is, drawn under the opaque page above it; it
+// only leaves the accessibility tree. Taking it apart (display: none) or hiding
+// it (visibility, content-visibility) costs a restyle or a repaint walk through
+// all of its content, at a page's opening and again on the way back, and that
+// grows with its rows.
 const PULL_TRIGGER = 64
 const PULL_MAX = 96
 
@@ -108,18 +106,20 @@ export const PageLayer = defineComponent({
           ]),
         )
       }
-      return h(
+      const layer = h(
         'div',
         {
           ref: root,
           class: ['fw-page', { 'fw-page--enter': animating.value, 'fw-page--transparent': !!props.entry.def.transparent }],
-          style: props.visible ? undefined : HIDDEN,
           'aria-hidden': props.visible ? undefined : 'true',
           'data-route': props.entry.route,
           onAnimationend,
         },
         children,
       )
+      // While the page slides in, the page beneath shows beside it: a tap there reaches nothing.
+      // The layer keeps its place in the fragment, so the shield's going leaves the page as it is.
+      return h(Fragment, [animating.value ? h('div', { class: 'fw-shield' }) : null, layer])
     }
   },
 })

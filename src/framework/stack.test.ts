@@ -356,6 +356,23 @@ describe('pages beneath the top', () => {
     expect(renders).toBe(0)
   })
 
+  it('keep the page as it is when its slide-in ends', async () => {
+    await start('/tabs/home')
+    await open('/pages/a')
+    await settle()
+    const layer = document.querySelector<HTMLElement>('.fw-page[data-route="pages/a"]')!
+    expect(layer.classList.contains('fw-page--enter')).toBe(true)
+    layer.querySelector<HTMLButtonElement>('.inc')!.click()
+    log = []
+    layer.dispatchEvent(new Event('animationend'))
+    await settle()
+    const after = document.querySelector<HTMLElement>('.fw-page[data-route="pages/a"]')!
+    expect(after).toBe(layer)
+    expect(after.classList.contains('fw-page--enter')).toBe(false)
+    expect(after.querySelector('.inc')!.textContent).toBe('1')
+    expect(log).toEqual([])
+  })
+
   it('stay drawn under the top, out of the accessibility tree, and let go of the focus', async () => {
     await start('/pages/a')
     const button = document.querySelector<HTMLButtonElement>('.fw-page[data-route="pages/a"] .inc')!
