@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { legibility, phone, shop, type Phone } from './helpers'
+import { legibility, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
 import { catalog, samples } from '../dev/shop-service/data/catalog'
 import { DICTIONARIES } from '../dev/shop-service/data/home'
 
@@ -22,7 +22,7 @@ async function expectReadable(p: Phone, selector: string, text: string) {
   await expect.poll(async () => (await legibility(el)).contrast, { timeout: 5000 }).toBeGreaterThanOrEqual(4.5)
 }
 
-const shown = (p: Phone) => p.page.locator('.fw-page:not([aria-hidden])')
+const shown = (p: Phone) => p.page.locator(SHOWN_PAGE)
 const tab = (p: Phone, label: string) => p.page.locator('.tab-bar__item', { hasText: label })
 const entry = (p: Phone, block: string, label: string) => shown(p).locator('section', { has: p.page.locator('h2', { hasText: block }) }).getByRole('button', { name: label, exact: true }).first()
 const loaded = (img: Locator) => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { legibility, phone, shop, type Phone } from './helpers'
+import { legibility, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
 
 let current: Phone | null = null
 beforeEach(() => shop.reset())
@@ -30,7 +30,7 @@ async function expectMessage(page: Page, text: string) {
   expect(seen.contrast).toBeGreaterThanOrEqual(4.5)
 }
 
-const shown = (page: Page) => page.locator('.fw-page:not([aria-hidden])')
+const shown = (page: Page) => page.locator(SHOWN_PAGE)
 
 async function arrive(p: Phone, route: string) {
   await expect.poll(() => p.page.url()).toContain(`#/${route}`)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { phone, shop, type Phone } from './helpers'
+import { phone, shop, SHOWN_PAGE, type Phone } from './helpers'
 
 let current: Phone | null = null
 beforeEach(() => shop.reset())
@@ -13,7 +13,7 @@ async function onScreen(p: Phone): Promise<string> {
   if (!p.page.url().startsWith('http')) return 'left'
   // Read at once, never waiting for a page: the document may be on its way out.
   const routes = await p.page
-    .evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.fw-page')).filter((el) => !el.hasAttribute('aria-hidden')).map((el) => el.dataset.route))
+    .evaluate((shown) => Array.from(document.querySelectorAll<HTMLElement>(shown)).map((el) => el.dataset.route), SHOWN_PAGE)
     .catch(() => null)
   return routes === null ? 'left' : (routes.at(-1) ?? 'none')
 }
@@ -30,11 +30,11 @@ async function threeDeep(p: Phone) {
   await p.go()
   await p.page.locator('.home__search').tap()
   await expect.poll(() => onScreen(p)).toBe('pages/home/productSearch')
-  const input = p.page.locator('.fw-page:not([aria-hidden]) .search-box__input')
+  const input = p.page.locator(`${SHOWN_PAGE} .search-box__input`)
   await input.tap()
   await input.fill('Canon')
   await input.press('Enter')
-  await p.page.locator('.fw-page:not([aria-hidden]) .goods-row').first().tap()
+  await p.page.locator(`${SHOWN_PAGE} .goods-row`).first().tap()
   await expect.poll(() => onScreen(p), { timeout: 10000 }).toBe('pages/home/productDetails')
 }
 
@@ -50,7 +50,7 @@ describe('the back key walks the page stack', () => {
   it('after the bar\'s back arrow, the next press still goes one page back', async () => {
     current = await phone()
     await threeDeep(current)
-    await current.page.locator('.fw-page:not([aria-hidden]) .nav-bar__back').tap()
+    await current.page.locator(`${SHOWN_PAGE} .nav-bar__back`).tap()
     await expect.poll(() => onScreen(current!)).toBe('pages/home/productSearch')
     await pressBack(current, 'pages/home/index')
     await pressBack(current, 'left')
@@ -119,7 +119,7 @@ describe('a page sliding in', () => {
   it('lets no tap reach the page beside it', async () => {
     current = await phone()
     await current.go('/pages/home/productSearch?searchKey=Canon')
-    const rows = current.page.locator('.fw-page:not([aria-hidden]) .goods-row')
+    const rows = current.page.locator(`${SHOWN_PAGE} .goods-row`)
     await expect.poll(() => rows.count(), { timeout: 10000 }).toBeGreaterThan(2)
     const second = (await rows.nth(1).boundingBox())!
     // The slide, 20 times slower, leaves the left of the screen to the list for a few seconds.

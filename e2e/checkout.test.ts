@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { expectReadable, phone, SESSIONS, shop, type Phone } from './helpers'
+import { expectReadable, phone, SESSIONS, shop, SHOWN_PAGE, type Phone } from './helpers'
 import { catalog, isOnSale, RATE, samples } from '../dev/shop-service/data/catalog'
 
 let current: Phone | null = null
@@ -12,7 +12,7 @@ afterEach(async () => {
 const userId = SESSIONS.shopper.user.userId
 const goodsId = samples().onSale
 const goods = catalog().goodsById.get(goodsId)!
-const visible = (p: Phone) => p.page.locator('.fw-page:not([aria-hidden])')
+const visible = (p: Phone) => p.page.locator(SHOWN_PAGE)
 
 interface Address {
   id: string

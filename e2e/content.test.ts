@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { legibility, phone, shop, SESSIONS, type Phone } from './helpers'
+import { legibility, phone, shop, SESSIONS, SHOWN_PAGE, type Phone } from './helpers'
 import { bulletinOf, notices } from '../dev/shop-service/data/bulletins'
 
 let current: Phone | null = null
@@ -9,7 +9,7 @@ afterEach(async () => {
   current = null
 })
 
-const visible = (p: Phone) => p.page.locator('.fw-page:not([aria-hidden])')
+const visible = (p: Phone) => p.page.locator(SHOWN_PAGE)
 const barTitle = (p: Phone) => visible(p).locator('.nav-bar__title')
 
 /** Counts every alert, confirm or prompt a page tries to show. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { legibility, phone, shop, type Phone } from './helpers'
+import { legibility, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
 
 let current: Phone | null = null
 beforeEach(() => shop.reset())
@@ -23,7 +23,7 @@ describe('coupons', () => {
     current = await phone({ login: 'shopper' })
     const { page } = current
     await current.go('/pages/me/coupon')
-    const shown = page.locator('.fw-page:not([aria-hidden])')
+    const shown = page.locator(SHOWN_PAGE)
     const cards = shown.locator('.coupon-card')
     await expect.poll(() => cards.count()).toBe(10)
 
@@ -47,7 +47,7 @@ describe('coupons', () => {
     current = await phone({ login: 'shopper' })
     const { page } = current
     await current.go('/pages/me/coupon?orderPrice=50')
-    const shown = page.locator('.fw-page:not([aria-hidden])')
+    const shown = page.locator(SHOWN_PAGE)
     const popup = shown.locator('.coupon__popup:visible')
 
     for (const [coupon, reason] of [

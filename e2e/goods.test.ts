@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { legibility, phone, shop, type Phone } from './helpers'
+import { legibility, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
 import { catalog, samples } from '../dev/shop-service/data/catalog'
 
 let current: Phone | null = null
@@ -20,7 +20,7 @@ async function openFromSearch(p: Phone) {
   await input.tap()
   await input.fill(goodsId)
   await input.press('Enter')
-  const row = p.page.locator('.fw-page:not([aria-hidden]) .goods-row', { hasText: goods.name })
+  const row = p.page.locator(`${SHOWN_PAGE} .goods-row`, { hasText: goods.name })
   await row.tap()
   await expect.poll(() => p.page.url()).toContain(`#/pages/home/productDetails?id=${goodsId}`)
 }
@@ -29,7 +29,7 @@ describe('goods details', () => {
   it('opens from a search result with its record', async () => {
     current = await phone()
     await openFromSearch(current)
-    const details = current.page.locator('.fw-page:not([aria-hidden]) .details')
+    const details = current.page.locator(`${SHOWN_PAGE} .details`)
     await expect.poll(() => details.locator('.details__name').textContent()).toBe(goods.name)
     expect(await details.textContent()).toContain(`商品ID：${goodsId}`)
   })
@@ -38,7 +38,7 @@ describe('goods details', () => {
     current = await phone()
     const { page } = current
     await openFromSearch(current)
-    const visible = page.locator('.fw-page:not([aria-hidden])')
+    const visible = page.locator(SHOWN_PAGE)
     await visible.getByRole('button', { name: '加入购物车' }).tap()
 
     await expect.poll(() => page.url()).toContain('#/pages/home/loginPhone')
@@ -68,7 +68,7 @@ describe('goods details', () => {
     await shop.fault('/qelmart/mallGoods/mpGoodsInfo', { delay: 1500, times: 1 })
     current = await phone()
     await current.go(`/pages/home/productDetails?id=${goodsId}`)
-    const details = current.page.locator('.fw-page:not([aria-hidden]) .details')
+    const details = current.page.locator(`${SHOWN_PAGE} .details`)
     const loading = details.locator('.loading-line')
     await loading.waitFor({ state: 'visible' })
     expect((await legibility(loading)).contrast).toBeGreaterThanOrEqual(4.5)

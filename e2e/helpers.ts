@@ -7,6 +7,9 @@ import { setting } from '../dev/shop-service/env'
 
 export const baseUrl = () => inject('baseUrl')
 
+/** The page on screen: the layers beneath it are out of the accessibility tree. */
+export const SHOWN_PAGE = '.fw-page:not([aria-hidden])'
+
 let browser: Browser | null = null
 
 async function theBrowser(): Promise<Browser> {

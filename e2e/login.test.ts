@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { phone, shop, type Phone } from './helpers'
+import { phone, shop, SHOWN_PAGE, type Phone } from './helpers'
 import { catalog, samples } from '../dev/shop-service/data/catalog'
 
 let current: Phone | null = null
@@ -15,7 +15,7 @@ const freshNumber = () => `137${String(Date.now()).slice(-8)}`
 /** From the phone page to a tap on "登陆" with the code the stand-in sent. */
 async function logIn(p: Phone, mobile: string) {
   const { page } = p
-  const visible = page.locator('.fw-page:not([aria-hidden])')
+  const visible = page.locator(SHOWN_PAGE)
   await p.go('/pages/home/loginPhone')
   await visible.getByPlaceholder('请输入手机号').fill(mobile)
   await visible.getByRole('checkbox', { name: '同意协议' }).tap()
@@ -49,7 +49,7 @@ describe('SMS login', () => {
     current = await phone({ storage: { redirectUrl: `/pages/home/productDetails?id=${goodsId}` } })
     await logIn(current, freshNumber())
     await expect.poll(() => current!.page.url()).toContain(`#/pages/home/productDetails?id=${goodsId}`)
-    await expect.poll(() => current!.page.locator('.fw-page:not([aria-hidden]) .details__name').textContent()).toBe(goods.name)
+    await expect.poll(() => current!.page.locator(`${SHOWN_PAGE} .details__name`).textContent()).toBe(goods.name)
     expect(await current.page.evaluate(() => localStorage.getItem('redirectUrl'))).toBeNull()
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { expectReadable, phone, shop, type Phone } from './helpers'
+import { expectReadable, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
 import { samples } from '../dev/shop-service/data/catalog'
 
 let current: Phone | null = null
@@ -15,7 +15,7 @@ describe('messages can be read wherever they first show', () => {
   it('a text toast on the phone login page, the first message of the run', async () => {
     current = await phone()
     await current.go('/pages/home/loginPhone')
-    await current.page.locator('.fw-page:not([aria-hidden])').getByRole('button', { name: '发送验证码' }).tap()
+    await current.page.locator(SHOWN_PAGE).getByRole('button', { name: '发送验证码' }).tap()
     const seen = await expectReadable(current, '.van-toast', '请输入手机号')
     expect(seen.color).toBe('rgb(255, 255, 255)')
   })
@@ -23,7 +23,7 @@ describe('messages can be read wherever they first show', () => {
   it('a toast with its icon, after the goods page brought in sheets of its own', async () => {
     current = await phone({ login: 'shopper' })
     await current.go(`/pages/home/productDetails?id=${samples().onSale}`)
-    const add = current.page.locator('.fw-page:not([aria-hidden])').getByRole('button', { name: '加入购物车' })
+    const add = current.page.locator(SHOWN_PAGE).getByRole('button', { name: '加入购物车' })
     await add.tap()
     await expectReadable(current, '.van-toast', '加入购物车成功')
     await add.tap()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { legibility, phone, shop, type Phone } from './helpers'
+import { legibility, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
 import { catalog, samples } from '../dev/shop-service/data/catalog'
 
 let current: Phone | null = null
@@ -30,7 +30,7 @@ interface SeenParcel {
 
 const ME = '100001'
 const orders = () => shop.inspect<SeenOrder[]>('orders', { userId: ME })
-const shown = (p: Phone) => p.page.locator('.fw-page:not([aria-hidden])')
+const shown = (p: Phone) => p.page.locator(SHOWN_PAGE)
 const card = (p: Phone, name: string) => shown(p).locator('.order-card', { hasText: name })
 
 async function arrive(p: Phone, route: string) {

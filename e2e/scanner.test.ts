@@ -8,7 +8,7 @@ import { setZXingModuleOverrides, writeBarcode } from 'zxing-wasm/writer'
 import { findChromium } from '../scripts/chromium.mjs'
 import { createStandIn } from '../dev/shop-service'
 import { startServer } from '../dev/shop-service/server'
-import { SESSIONS } from './helpers'
+import { SESSIONS, SHOWN_PAGE } from './helpers'
 
 // Scanning in a plain browser, as a phone's browser does it: the app built for
 // the browser's own device services, Chromium's camera showing a parcel
@@ -112,7 +112,7 @@ describe('scanning in a plain browser', () => {
     })
     try {
       await page.goto(`${base}/#/packageA/pages/warehouse/goodsWarehous`)
-      const shown = page.locator('.fw-page:not([aria-hidden])')
+      const shown = page.locator(SHOWN_PAGE)
       await shown.locator('.wh-field', { hasText: '物流单号：' }).getByRole('button', { name: '扫码' }).tap()
       await page.locator('.fw-scanner').waitFor({ state: 'visible', timeout: 15000 })
       await expect.poll(() => shown.locator('.wh-field', { hasText: '物流单号：' }).locator('input').inputValue(), { timeout: 20000 }).toBe(number)
@@ -136,7 +136,7 @@ describe('scanning in a plain browser', () => {
     try {
       // Opened from the Me tab, so the back key has a page to go back to.
       await page.goto(`${base}/#/pages/me/me`)
-      const shown = page.locator('.fw-page:not([aria-hidden])')
+      const shown = page.locator(SHOWN_PAGE)
       await shown.locator('.me-block', { hasText: '仓库端' }).getByRole('button', { name: '商品入库' }).tap()
       await expect.poll(() => page.url()).toContain('#/packageA/pages/warehouse/goodsWarehous')
       await shown.locator('.wh-field', { hasText: '物流单号：' }).getByRole('button', { name: '扫码' }).tap()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { legibility, phone, shop, type Phone } from './helpers'
+import { legibility, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
 import { catalog, searchGoods } from '../dev/shop-service/data/catalog'
 
 let current: Phone | null = null
@@ -11,7 +11,7 @@ afterEach(async () => {
 })
 
 const BANNER = '/mall/mallBanner/mpList'
-const visible = (p: Phone) => p.page.locator('.fw-page:not([aria-hidden])')
+const visible = (p: Phone) => p.page.locator(SHOWN_PAGE)
 
 /** A finger dragged from one point to another, in small steps, as on a touch screen. */
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
@@ -164,7 +164,7 @@ describe('storefront', () => {
     current = await phone()
     const { page } = current
     await current.go('/pages/home/productSearch')
-    const visible = page.locator('.fw-page:not([aria-hidden])')
+    const visible = page.locator(SHOWN_PAGE)
     const input = visible.locator('.search-box__input')
     const names = () => visible.locator('.goods-row__name').allTextContents()
     await input.tap()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { expectReadable, phone, SESSIONS, shop, type Phone } from './helpers'
+import { expectReadable, phone, SESSIONS, shop, SHOWN_PAGE, type Phone } from './helpers'
 
 let current: Phone | null = null
 beforeEach(() => shop.reset())
@@ -9,7 +9,7 @@ afterEach(async () => {
 })
 
 const userId = SESSIONS.shopper.user.userId
-const visible = (p: Phone) => p.page.locator('.fw-page:not([aria-hidden])')
+const visible = (p: Phone) => p.page.locator(SHOWN_PAGE)
 const wallet = () => shop.inspect<{ balance: number; records: Array<{ amount: number; createTime: string }> }>('wallet', { userId })
 const stored = (p: Phone, key: string) => p.page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 

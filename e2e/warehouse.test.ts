@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { legibility, phone, shop, type Phone } from './helpers'
+import { legibility, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
 
 // The warehouse's day on the stand-in's orders, by the seeded staff user, and
 // what the shoppers then see of it.
@@ -32,7 +32,7 @@ const PICTURES = [
   { name: 'box-2.png', type: 'image/png', dataUrl: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGNobGxkYGBgYmBgAAAM8AF/0Qy7FAAAAABJRU5ErkJggg==' },
 ]
 
-const shown = (p: Phone) => p.page.locator('.fw-page:not([aria-hidden])')
+const shown = (p: Phone) => p.page.locator(SHOWN_PAGE)
 const field = (p: Phone, label: string) => shown(p).locator('.wh-field', { hasText: label }).locator('input')
 const toast = (p: Phone, text: string) => p.page.locator('.van-toast', { hasText: text })
 
