@@ -379,6 +379,7 @@ async function measureSearch(browser: Browser, base: string) {
     if (process.env.BENCH_DEBUG) console.log(`page ${n}: reply → rows in the page ${(frame.inserted - reply.end).toFixed(0)} ms, → painted ${(shown - reply.end).toFixed(0)} ms${painted.length ? '' : ' (frame)'}`)
   }
   const tasks = b.longTasks.filter((t) => t.t >= start && t.d > 50)
+  if (process.env.BENCH_DEBUG) for (const t of tasks) console.log(`long task at ${t.t.toFixed(0)} ms, ${t.d.toFixed(0)} ms; replies ${b.replies.filter((r) => Math.abs(r.end - t.t) < 400).map((r) => `${r.pageNo}@${r.end.toFixed(0)}`).join(' ')}`)
   return {
     firstRow,
     taps,

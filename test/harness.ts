@@ -88,8 +88,8 @@ export async function navigationSettled(): Promise<void> {
   await settle()
 }
 
-/** Lets promises, timers of 0 ms and Vue's updates run. */
-export async function settle(rounds = 3): Promise<void> {
+/** Lets promises, timers of 0 ms and Vue's updates run; by default long enough for a page of rows, which enters a list a slice at a time. */
+export async function settle(rounds = 4): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await new Promise((resolve) => setTimeout(resolve, 0))
     await nextTick()

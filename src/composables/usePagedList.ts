@@ -29,7 +29,7 @@ export interface RowPage<T> {
 export { LOADING_TEXT, ALL_LOADED_TEXT }
 
 /** Rows drawn at a time; `items` holds the whole page at once. */
-export const ROWS_PER_FRAME = 3
+export const ROWS_PER_FRAME = 2
 
 // The rest of a page waits until the browser is idle after drawing the first rows (within
 // 100 ms); where idle callbacks are missing, until the next animation frame.
