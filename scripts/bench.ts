@@ -9,6 +9,7 @@
 //   npm run bench -- --photos     goods pictures as raster photos, as a shop serves them, instead of
 //                                 the stand-in's drawn SVGs, whose text and gradients Chromium
 //                                 lays out and paints on the main thread
+//   BENCH_DEBUG=1 npm run bench   also print the times of each append and each long task
 import { mkdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32, deflateSync, gzipSync } from 'node:zlib'
