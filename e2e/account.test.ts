@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { legibility, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
+import { expectReadable, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
 import { catalog, samples } from '../dev/shop-service/data/catalog'
 import { DICTIONARIES } from '../dev/shop-service/data/home'
 
@@ -14,13 +14,6 @@ afterEach(async () => {
 const SHOPPER = { userId: '100001', mobile: '13800138000' }
 const goodsId = samples().onSale
 const goods = catalog().goodsById.get(goodsId)!
-
-/** The message shows and can be read against what is drawn behind it. */
-async function expectReadable(p: Phone, selector: string, text: string) {
-  const el = p.page.locator(selector, { hasText: text }).first()
-  await el.waitFor({ state: 'visible', timeout: 15000 })
-  await expect.poll(async () => (await legibility(el)).contrast, { timeout: 5000 }).toBeGreaterThanOrEqual(4.5)
-}
 
 const shown = (p: Phone) => p.page.locator(SHOWN_PAGE)
 const tab = (p: Phone, label: string) => p.page.locator('.tab-bar__item', { hasText: label })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { legibility, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
+import { expectReadable, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
 
 let current: Phone | null = null
 beforeEach(() => shop.reset())
@@ -23,11 +23,8 @@ const addresses = () => shop.inspect<StoredAddress[]>('addresses', { userId: '10
 
 /** The message on screen, once it reads as it should, drawn legibly. */
 async function expectMessage(page: Page, text: string) {
-  const toast = page.locator('.van-toast:visible .van-toast__text')
-  await expect.poll(() => toast.textContent()).toBe(text)
-  const seen = await legibility(toast)
-  expect(seen.visible).toBe(true)
-  expect(seen.contrast).toBeGreaterThanOrEqual(4.5)
+  const seen = await expectReadable(page.locator('.van-toast__text'), text)
+  expect(seen.text).toBe(text)
 }
 
 const shown = (page: Page) => page.locator(SHOWN_PAGE)

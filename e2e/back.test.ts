@@ -78,7 +78,6 @@ describe('the back key walks the page stack', () => {
       await current.page.goBack({ timeout: 5000 }).catch(() => undefined)
       // What would have happened: the back step has settled, the home tab shown.
       await current.page.waitForFunction(() => history.state?.mervalo === 2)
-      await current.page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
       expect(await onScreen(current)).toBe('pages/network/upgrade')
     }
   })

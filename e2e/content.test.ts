@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { legibility, phone, shop, SESSIONS, SHOWN_PAGE, type Phone } from './helpers'
+import { expectReadable, legibility, phone, shop, SESSIONS, SHOWN_PAGE, type Phone } from './helpers'
 import { bulletinOf, notices } from '../dev/shop-service/data/bulletins'
 
 let current: Phone | null = null
@@ -115,9 +115,7 @@ describe('content pages', () => {
     const photo = await form.locator('.photo-strip__thumb').getAttribute('src')
 
     await form.getByRole('button', { name: '提交' }).tap()
-    const toast = current.page.locator('.van-toast:visible')
-    await expect.poll(() => toast.textContent()).toContain('提交成功')
-    expect((await legibility(toast.locator('.van-toast__text'))).contrast).toBeGreaterThanOrEqual(4.5)
+    await expectReadable(current.page.locator('.van-toast__text'), '提交成功')
 
     const stored = await shop.inspect<Array<Record<string, string>>>('customBuys', { userId: SESSIONS.shopper.user.userId })
     expect(stored.map((r) => [r.siteType, r.buyLink, r.remark, r.imgUrl])).toEqual([

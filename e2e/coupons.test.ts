@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { legibility, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
+import { expectReadable, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
 
 let current: Phone | null = null
 beforeEach(() => shop.reset())
@@ -55,10 +55,8 @@ describe('coupons', () => {
       [aboveMinimum, `当前服务费券满${aboveMinimum.minPrice}可用`],
     ] as const) {
       await shown.locator('.coupon-card', { hasText: coupon.couponName }).first().tap()
-      await expect.poll(() => popup.locator('.coupon__refusal').textContent()).toBe(reason)
-      const seen = await legibility(popup.locator('.coupon__refusal'))
-      expect(seen.visible).toBe(true)
-      expect(seen.contrast).toBeGreaterThanOrEqual(4.5)
+      const seen = await expectReadable(popup.locator('.coupon__refusal'), reason)
+      expect(seen.text).toBe(reason)
       await popup.getByRole('button', { name: '好滴' }).tap()
       await expect.poll(() => popup.count()).toBe(0)
     }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { legibility, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
+import { expectReadable, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
 import { catalog, samples } from '../dev/shop-service/data/catalog'
 
 let current: Phone | null = null
@@ -70,8 +70,7 @@ describe('goods details', () => {
     await current.go(`/pages/home/productDetails?id=${goodsId}`)
     const details = current.page.locator(`${SHOWN_PAGE} .details`)
     const loading = details.locator('.loading-line')
-    await loading.waitFor({ state: 'visible' })
-    expect((await legibility(loading)).contrast).toBeGreaterThanOrEqual(4.5)
+    await expectReadable(loading, '加载中')
     expect(await details.innerText()).not.toMatch(/日元|人民币/)
     await expect.poll(() => details.locator('.details__name').textContent(), { timeout: 10000 }).toBe(goods.name)
     expect(await loading.count()).toBe(0)

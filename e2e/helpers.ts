@@ -1,5 +1,5 @@
 import { inject, afterAll, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, errors, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 import type { SimulatedDevice } from '../src/framework/device/simulated'
 import { signOf } from '../dev/shop-service/core'
@@ -10,22 +10,73 @@ export const baseUrl = () => inject('baseUrl')
 /** The page on screen: the layers beneath it are out of the accessibility tree. */
 export const SHOWN_PAGE = '.fw-page:not([aria-hidden])'
 
-let browser: Browser | null = null
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
-async function theBrowser(): Promise<Browser> {
-  if (browser) return browser
+/** Settles with true once the work is done, or with false when it has not finished within `ms`. */
+export async function within(work: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)))
+  try {
+    return await Promise.race([work.then(() => true, () => true), late])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export interface Chromium {
+  browser: Browser
+  /** Closes the browser within a bound, killing its process when it does not close. */
+  close(): Promise<void>
+}
+
+/** Every Chromium launched here, by its browser, so that a hung one can be killed. */
+const launched = new Map<Browser, Chromium>()
+
+/** A Chromium of our own, run as a server so that a hung browser can still be killed. */
+export async function launchChromium(extraArgs: string[] = []): Promise<Chromium> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH')
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  const server = await chromium.launchServer({ executablePath, args: [...CHROMIUM_ARGS, ...extraArgs] })
+  const browser = await chromium.connect(server.wsEndpoint())
+  const handle: Chromium = {
+    browser,
+    async close() {
+      launched.delete(browser)
+      if (!(await within(browser.close().then(() => server.close()), 10000))) await server.kill()
+    },
+  }
+  launched.set(browser, handle)
+  return handle
+}
+
+/**
+ * Closes a browser context within a bound. A context that does not close (seen
+ * once after a page had left the app) takes its browser with it, so the next
+ * test starts on a fresh one instead of waiting for the hook's time-out.
+ */
+export async function closeContext(context: BrowserContext): Promise<void> {
+  if (await within(context.close(), 10000)) return
+  console.warn('a browser context did not close within 10 s: starting a fresh browser')
+  const owner = context.browser()
+  await (owner && launched.get(owner))?.close()
+}
+
+/** The browser the phones share, launched on the first phone and again after one was closed. */
+let shared: Chromium | null = null
+let sharing: Promise<Chromium> | null = null
+
+async function theBrowser(): Promise<Browser> {
+  if (shared && launched.has(shared.browser)) return shared.browser
+  sharing ??= launchChromium().then((c) => {
+    shared = c
+    sharing = null
+    return c
   })
-  return browser
+  return (await sharing).browser
 }
 
 afterAll(async () => {
-  await browser?.close()
-  browser = null
+  await Promise.all([...launched.values()].map((c) => c.close()))
 })
 
 export const SESSIONS = {
@@ -73,8 +124,9 @@ export async function phone(options: PhoneOptions = {}): Promise<Phone> {
   }
   await context.addInitScript(
     ({ device, storage }) => {
-      // The app's own window only: a web view inside it (sandboxed, without storage) is left alone.
-      if (window !== window.top) return
+      // The app's own window only: a web view inside it (sandboxed, without storage) is left alone,
+      // and so is the blank document the browser shows once the app has been left.
+      if (window !== window.top || !location.protocol.startsWith('http')) return
       // Only on the first document of the test: reloads keep what the app stored.
       if (!sessionStorage.getItem('__e2e_seeded')) {
         sessionStorage.setItem('__e2e_seeded', '1')
@@ -93,7 +145,7 @@ export async function phone(options: PhoneOptions = {}): Promise<Phone> {
       await page.goto(`${baseUrl()}/${url ? `#${url}` : ''}`)
       await page.waitForFunction(() => !document.getElementById('launch') || document.querySelector('[role=dialog]'))
     },
-    close: () => context.close(),
+    close: () => closeContext(context),
   }
 }
 
@@ -135,62 +187,110 @@ export interface Legibility {
   background: string
   /** WCAG contrast ratio of the text against what is drawn behind it. */
   contrast: number
+  /** Has a box, is not hidden and is not wholly transparent. */
   visible: boolean
+  /** Drawn at full strength: no fade of its own or of a container under way or left half done. */
+  settled: boolean
 }
 
 /**
- * How readable an element's text is: its colour against the background that
- * is really drawn behind it (translucent layers composed over what lies
- * beneath, up to the page's own white).
+ * Runs in the page. Measures the text's colour against the background that is
+ * really drawn behind it (translucent layers composed over what lies beneath,
+ * up to the page's own white), and whether it is drawn at full strength. With
+ * `until`, it waits frame by frame, in the page, until the element is settled
+ * and shows that text (null when `timeout` passes first), so that the wait
+ * cannot miss a message that is up for a second.
  */
-export function legibility(locator: Locator): Promise<Legibility> {
-  return locator.evaluate((el: Element) => {
-    type RGBA = [number, number, number, number]
-    const parse = (c: string): RGBA => {
-      const m = c.match(/rgba?\(([^)]+)\)/)
-      if (!m) return [0, 0, 0, 0]
-      const [r, g, b, a = '1'] = m[1].split(/[,\s/]+/).filter(Boolean)
-      return [Number(r), Number(g), Number(b), Number(a)]
+function probe(el: Element, { until, timeout = 0 }: { until?: string; timeout?: number }): Legibility | null | Promise<Legibility | null> {
+  type RGBA = [number, number, number, number]
+  const parse = (c: string): RGBA => {
+    const m = c.match(/rgba?\(([^)]+)\)/)
+    if (!m) return [0, 0, 0, 0]
+    const [r, g, b, a = '1'] = m[1].split(/[,\s/]+/).filter(Boolean)
+    return [Number(r), Number(g), Number(b), Number(a)]
+  }
+  const over = (top: RGBA, below: RGBA): RGBA => {
+    const a = top[3] + below[3] * (1 - top[3])
+    if (a === 0) return [0, 0, 0, 0]
+    const mix = (i: number) => (top[i] * top[3] + below[i] * below[3] * (1 - top[3])) / a
+    return [mix(0), mix(1), mix(2), a]
+  }
+  const lum = ([r, g, b]: RGBA) => {
+    const ch = (v: number) => {
+      const s = v / 255
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
     }
-    const over = (top: RGBA, below: RGBA): RGBA => {
-      const a = top[3] + below[3] * (1 - top[3])
-      if (a === 0) return [0, 0, 0, 0]
-      const mix = (i: number) => (top[i] * top[3] + below[i] * below[3] * (1 - top[3])) / a
-      return [mix(0), mix(1), mix(2), a]
-    }
+    return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b)
+  }
+  const measure = (): Legibility => {
     // Layers from the element outwards, then white beneath everything.
-    const layers: RGBA[] = []
-    for (let node: Element | null = el; node; node = node.parentElement) layers.push(parse(getComputedStyle(node).backgroundColor))
+    const chain: Element[] = []
+    for (let node: Element | null = el; node; node = node.parentElement) chain.push(node)
     let drawn: RGBA = [255, 255, 255, 1]
-    for (let i = layers.length - 1; i >= 0; i--) drawn = over(layers[i], drawn)
+    for (let i = chain.length - 1; i >= 0; i--) drawn = over(parse(getComputedStyle(chain[i]).backgroundColor), drawn)
     const ink = over(parse(getComputedStyle(el).color), drawn)
-    const lum = ([r, g, b]: RGBA) => {
-      const ch = (v: number) => {
-        const s = v / 255
-        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
-      }
-      return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b)
-    }
     const [l1, l2] = [lum(ink), lum(drawn)].sort((a, b) => b - a)
     const box = el.getBoundingClientRect()
     const style = getComputedStyle(el)
+    const opacity = chain.reduce((product, node) => product * Number(getComputedStyle(node).opacity), 1)
+    // A fade in or out is a running animation of opacity on the element or a container.
+    const fading = document.getAnimations().some((animation) => {
+      const effect = animation.effect as KeyframeEffect | null
+      const target = effect?.target
+      return animation.playState === 'running' && !!target && chain.includes(target) && effect.getKeyframes().some((k) => 'opacity' in k)
+    })
     return {
       text: (el as HTMLElement).innerText ?? el.textContent ?? '',
       color: style.color,
       background: `rgb(${drawn.slice(0, 3).map(Math.round).join(', ')})`,
       contrast: (l1 + 0.05) / (l2 + 0.05),
-      visible: box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && Number(style.opacity) > 0,
+      visible: el.isConnected && box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && opacity > 0,
+      settled: opacity > 0.999 && !fading,
     }
+  }
+  if (until === undefined) return measure()
+  const end = performance.now() + timeout
+  return new Promise((resolve) => {
+    const look = () => {
+      const seen = el.isConnected ? measure() : null
+      if (seen && seen.visible && seen.settled && seen.text.includes(until)) resolve(seen)
+      else if (!el.isConnected || performance.now() > end) resolve(null)
+      else requestAnimationFrame(look)
+    }
+    look()
   })
 }
 
+/** How readable an element's text is now (see `probe`). */
+export async function legibility(locator: Locator): Promise<Legibility> {
+  return (await locator.evaluate(probe, {}))!
+}
+
+/**
+ * Waits until the element shows the text drawn at full strength, and returns
+ * how it reads then. The wait runs in the page every frame; an element drawn
+ * anew meanwhile (a message replaced by the next) is looked up again.
+ */
+export async function readableState(locator: Locator, text: string, timeout = 15000): Promise<Legibility> {
+  const target = locator.filter({ hasText: text }).first()
+  const deadline = Date.now() + timeout
+  for (;;) {
+    const left = deadline - Date.now()
+    if (left <= 0) throw new Error(`"${text}" was not shown at full strength within ${timeout} ms`)
+    const seen = await target.evaluate(probe, { until: text, timeout: Math.min(left, 3000) }, { timeout: left }).catch((error: Error) => {
+      // Not there yet, or drawn anew while it was looked at: look again.
+      if (error instanceof errors.TimeoutError || /not attached|context was destroyed/i.test(error.message)) return null
+      throw error
+    })
+    if (seen) return seen
+  }
+}
+
 /** The message shows, and its text can be read against what is drawn behind it. */
-export async function expectReadable(p: Phone, selector: string, text: string): Promise<Legibility> {
-  const el = p.page.locator(selector, { hasText: text }).first()
-  await el.waitFor({ state: 'visible', timeout: 15000 })
-  await expect.poll(async () => (await legibility(el)).contrast, { timeout: 5000 }).toBeGreaterThanOrEqual(4.5)
-  const seen = await legibility(el)
-  expect(seen.visible).toBe(true)
-  expect(seen.text).toContain(text)
+export async function expectReadable(target: Phone | Locator, selectorOrText: string, text?: string): Promise<Legibility> {
+  const locator = 'go' in target ? target.page.locator(selectorOrText) : target
+  const seen = await readableState(locator, text ?? selectorOrText)
+  expect(seen.text).toContain(text ?? selectorOrText)
+  expect(seen.contrast).toBeGreaterThanOrEqual(4.5)
   return seen
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
-import { legibility, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
+import { expectReadable, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
 import { catalog, samples } from '../dev/shop-service/data/catalog'
 
 let current: Phone | null = null
@@ -36,12 +35,6 @@ const card = (p: Phone, name: string) => shown(p).locator('.order-card', { hasTe
 async function arrive(p: Phone, route: string) {
   await expect.poll(() => p.page.url(), { timeout: 15000 }).toContain(`#/${route}`)
   await expect.poll(() => shown(p).getAttribute('data-route')).toBe(route)
-}
-
-async function expectReadable(el: Locator, text: string) {
-  await el.waitFor({ state: 'visible', timeout: 15000 })
-  await expect.poll(async () => (await legibility(el)).contrast, { timeout: 5000 }).toBeGreaterThanOrEqual(4.5)
-  expect((await legibility(el)).text).toContain(text)
 }
 
 describe('after the purchase', () => {

@@ -3,12 +3,11 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
-import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import type { Browser, BrowserContext } from 'playwright-core'
 import { setZXingModuleOverrides, writeBarcode } from 'zxing-wasm/writer'
-import { findChromium } from '../scripts/chromium.mjs'
 import { createStandIn } from '../dev/shop-service'
 import { startServer } from '../dev/shop-service/server'
-import { SESSIONS, SHOWN_PAGE } from './helpers'
+import { closeContext, launchChromium, SESSIONS, SHOWN_PAGE, type Chromium } from './helpers'
 
 // Scanning in a plain browser, as a phone's browser does it: the app built for
 // the browser's own device services, Chromium's camera showing a parcel
@@ -42,7 +41,7 @@ async function labelVideo(text: string, file: string, format = 'Code128'): Promi
 
 const dir = mkdtempSync(join(tmpdir(), 'mervalo-scan-'))
 const outDir = 'dist-e2e-browser'
-const browsers: Browser[] = []
+const browsers: Chromium[] = []
 let server: Awaited<ReturnType<typeof startServer>>
 let base = ''
 const service = createStandIn()
@@ -70,14 +69,9 @@ beforeAll(async () => {
 async function withCameraShowing(format: string): Promise<Browser> {
   const video = join(dir, `${format}.y4m`)
   await labelVideo(sharedTrackingNumber(), video, format)
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH')
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  })
-  browsers.push(browser)
-  return browser
+  const chromium = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`])
+  browsers.push(chromium)
+  return chromium.browser
 }
 
 afterAll(async () => {
@@ -89,7 +83,7 @@ afterAll(async () => {
 async function staffPhone(browser: Browser, init?: () => void): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.addInitScript(({ token, user }) => {
-    if (sessionStorage.getItem('__e2e_seeded')) return
+    if (!location.protocol.startsWith('http') || sessionStorage.getItem('__e2e_seeded')) return
     sessionStorage.setItem('__e2e_seeded', '1')
     localStorage.setItem('__platform.privacyAgreed', 'true')
     localStorage.setItem('Access-Token', JSON.stringify(token))
@@ -122,14 +116,14 @@ describe('scanning in a plain browser', () => {
       expect(wasm.length).toBeGreaterThan(0)
       for (const { url, type } of wasm) expect([url.startsWith(base), type]).toEqual([true, 'application/wasm'])
     } finally {
-      await context.close()
+      await closeContext(context)
     }
   })
 
   it('takes a typed code where the browser offers no camera', async () => {
     service.reset()
     const number = sharedTrackingNumber()
-    const context = await staffPhone(browsers[0] ?? (await withCameraShowing('Code128')), () => {
+    const context = await staffPhone(browsers[0]?.browser ?? (await withCameraShowing('Code128')), () => {
       Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true })
     })
     const page = await context.newPage()
@@ -155,7 +149,7 @@ describe('scanning in a plain browser', () => {
       await expect.poll(() => shown.locator('.wh-card').count(), { timeout: 10000 }).toBe(2)
       expect(await shown.locator('.wh-field', { hasText: '物流单号：' }).locator('input').inputValue()).toBe(number)
     } finally {
-      await context.close()
+      await closeContext(context)
     }
   })
 })

@@ -1,4 +1,4 @@
-import { inject, ref, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, ref, type InjectionKey, type Ref } from 'vue'
 import type { Query } from './url'
 
 // One page on the stack: its hooks, its bar state and its opener channel.
@@ -151,5 +151,6 @@ export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
 /** The page a component belongs to, or null outside any page (the application). */
 export function currentPageContext(): PageContext | null {
-  return inject(PAGE_CONTEXT, null)
+  // Outside any component's set-up there is nothing to inject from: the application asks.
+  return getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
 }

@@ -432,7 +432,9 @@ describe('page code', () => {
   it('is asked again after a failed load, then kept: a later opening needs no task of its own', async () => {
     await start()
     loads = 0
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     expect(await open('/pages/counted')).toBe(false)
+    expect(reported).toHaveBeenCalledTimes(1)
     expect(await open('/pages/counted')).toBe(true)
     await back()
     void open('/pages/counted')
