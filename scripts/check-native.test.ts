@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import config from '../capacitor.config'
-import { checkAndroid, checkIos, KEPT_PLUGINS, plistValue, type Reader } from './check-native'
+import { checkAndroid, checkIos, checkReadme, KEPT_PLUGINS, mergedPermissions, plistValue, type Reader } from './check-native'
 
 // The checks over the committed native projects, and over copies with one fault each.
 // What `cap sync` generates is taken from capacitor.config.ts, so this runs before any sync.
@@ -24,12 +24,12 @@ function withChange(path: string, change: (text: string) => string | null): Read
   }
 }
 
-const both = (read: Reader, plugin?: (name: string) => string | null) => [...checkAndroid(read, plugin), ...checkIos(read)]
+const pluginManifest = (name: string) => committed(`node_modules/${name}/android/src/main/AndroidManifest.xml`)
+const both = (read: Reader, plugin = pluginManifest) => [...checkAndroid(read, plugin), ...checkIos(read), ...checkReadme(read)]
 
 describe('the committed native projects', () => {
   it('hold the configuration the app needs', () => {
-    const plugin = (name: string) => committed(`node_modules/${name}/android/src/main/AndroidManifest.xml`)
-    expect(both(committed, plugin)).toEqual([])
+    expect(both(committed)).toEqual([])
   })
 })
 
@@ -37,6 +37,9 @@ const MANIFEST = 'android/app/src/main/AndroidManifest.xml'
 const PLIST = 'ios/App/App/Info.plist'
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj'
 const APP_GRADLE = 'android/app/build.gradle'
+const EXPORT_OPTIONS = 'ios/App/ExportOptions.plist'
+const PAYMENT = 'ios/App/App/PaymentPlugin.swift'
+const LINT_OFF = "disable 'ExpiredTargetSdkVersion'"
 const replace = (from: string | RegExp, to: string) => (text: string) => text.replace(from, to)
 
 describe('a native project that drifted', () => {
@@ -67,6 +70,23 @@ describe('a native project that drifted', () => {
     ['the stock bridge started', 'ios/App/App/Base.lproj/Main.storyboard', replace('customClass="MainViewController"', 'customClass="CAPBridgeViewController"'), 'MainViewController'],
     ['no edge swipe', 'ios/App/App/MainViewController.swift', replace('allowsBackForwardNavigationGestures = true', 'allowsBackForwardNavigationGestures = false'), 'edge swipe'],
     ['a pod not synced', 'ios/App/Podfile', replace(/\s*pod 'CapacitorCommunityBluetoothLe'[^\n]+/, ''), 'Podfile: not synced: @capacitor-community/bluetooth-le'],
+    ['the release lint stopping on target 30', APP_GRADLE, replace(LINT_OFF, ''), 'lint must disable ExpiredTargetSdkVersion, and only it (found none)'],
+    ['more lint checks off than target 30', APP_GRADLE, replace(LINT_OFF, `${LINT_OFF}\n        disable 'MissingTranslation'`), 'found ExpiredTargetSdkVersion, MissingTranslation'],
+    ['release lint turned off whole', APP_GRADLE, replace(LINT_OFF, 'checkReleaseBuilds false'), 'must keep lint'],
+    ['Bluetooth left capped by the plugin', MANIFEST, replace('"android.permission.BLUETOOTH" tools:remove="android:maxSdkVersion"', '"android.permission.BLUETOOTH"'), 'android.permission.BLUETOOTH is capped at SDK 30 (by @capacitor-community/bluetooth-le)'],
+    ['the Bluetooth admin line dropped', MANIFEST, replace(/\s*<uses-permission android:name="android.permission.BLUETOOTH_ADMIN"[^>]*>/, ''), 'android.permission.BLUETOOTH_ADMIN is capped at SDK 30'],
+    ['the wrong attribute removed', MANIFEST, replace('"android.permission.BLUETOOTH" tools:remove="android:maxSdkVersion"', '"android.permission.BLUETOOTH" tools:remove="android:minSdkVersion"'), 'android.permission.BLUETOOTH is capped'],
+    ['the tools namespace dropped', MANIFEST, replace(/\s+xmlns:tools="[^"]+"/, ''), 'without the tools namespace'],
+    ['no export options', EXPORT_OPTIONS, () => null, 'ExportOptions.plist: missing'],
+    ['a misspelt export method', EXPORT_OPTIONS, replace('<string>app-store-connect</string>', '<string>appstore</string>'), 'method must be one of'],
+    ['manual signing without profiles', EXPORT_OPTIONS, replace('<string>automatic</string>', '<string>manual</string>'), 'signingStyle must be automatic'],
+    ['a team in the export options', EXPORT_OPTIONS, replace('<dict>', '<dict>\n\t<key>teamID</key>\n\t<string>AB12CD34EF</string>'), 'ExportOptions.plist: the signing team is a build setting'],
+    ['a build without Alipay that says nothing', PAYMENT, replace(/#else\n#warning\("Built without AlipaySDK[^\n]+\n/, ''), 'a build without AlipaySDK must say so'],
+    ['the WeChat pod left out', 'ios/App/Podfile', replace(/\n\s*pod 'WechatOpenSDK'[^\n]+/, ''), 'the WechatOpenSDK pod (WechatOpenSDK) is not named with its version'],
+    ['the Alipay pod without a version', 'ios/App/Podfile', replace(/pod 'AlipaySDK-iOS'[^\n]+/, "pod 'AlipaySDK-iOS'"), 'the AlipaySDK pod (AlipaySDK-iOS) is not named'],
+    ['an archive command that cannot fetch a profile', 'README.md', replace(/(-archivePath ios\/App\/build\/Mervalo\.xcarchive) -allowProvisioningUpdates archive/, '$1 archive'), 'lacks -allowProvisioningUpdates'],
+    ['export options the repository lacks', 'README.md', replace('-exportOptionsPlist ios/App/ExportOptions.plist', '-exportOptionsPlist ExportOptions.plist'), 'README.md: ExportOptions.plist is not in the repository'],
+    ['a permission left unexplained', 'README.md', replace(/- `REQUEST_INSTALL_PACKAGES`[^\n]+\n/, ''), 'not explained: REQUEST_INSTALL_PACKAGES'],
   ])('is caught: %s', (_, path, change, problem) => {
     const found = both(withChange(path, change))
     expect(found.join('\n')).toContain(problem)
@@ -76,6 +96,25 @@ describe('a native project that drifted', () => {
     const plugin = (name: string) =>
       name === '@capacitor/camera' ? '<manifest><uses-permission android:name="android.permission.RECORD_AUDIO" /></manifest>' : committed(`node_modules/${name}/android/src/main/AndroidManifest.xml`)
     expect(checkAndroid(committed, plugin)).toEqual(['@capacitor/camera adds permissions of its own: android.permission.RECORD_AUDIO'])
+  })
+})
+
+describe('the merged permissions', () => {
+  const library = '<manifest><uses-permission\n    android:name="p.A"\n    android:maxSdkVersion="30" />\n  <uses-permission android:name="p.B" tools:targetApi="s" /></manifest>'
+  it.each([
+    ['taken from the library alone', '', { 'android:name': 'p.A', 'android:maxSdkVersion': '30' }],
+    ['keep the cap when the app declares it again as it is', '<uses-permission android:name="p.A" />', { 'android:name': 'p.A', 'android:maxSdkVersion': '30' }],
+    ['lose the cap the app removes', '<uses-permission android:name="p.A" tools:remove="android:maxSdkVersion" />', { 'android:name': 'p.A' }],
+  ])('%s', (_, app, merged) => {
+    expect(mergedPermissions(`<manifest>${app}</manifest>`, [['lib', library]]).get('p.A')).toEqual({ attributes: merged, from: ['lib'] })
+  })
+
+  it('of the app and the Bluetooth plugin keep no cap and no tools marker', () => {
+    const plugin = '@capacitor-community/bluetooth-le'
+    const merged = mergedPermissions(committed(MANIFEST)!, [[plugin, pluginManifest(plugin)!]])
+    for (const name of ['BLUETOOTH', 'BLUETOOTH_ADMIN', 'BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']) {
+      expect(merged.get(`android.permission.${name}`)).toEqual({ attributes: { 'android:name': `android.permission.${name}` }, from: [plugin] })
+    }
   })
 })
 

@@ -40,9 +40,25 @@ export const PLUGIN_PERMISSIONS = ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATI
   (p) => `android.permission.${p}`,
 )
 
+/**
+ * The plugin's permissions the app declares again, to lift the plugin's cap: the Bluetooth LE plugin keeps
+ * them to SDK 30 for apps that target 31, but this app targets 30, so Android 12 and later still check them.
+ */
+export const UNCAPPED_PERMISSIONS = ['BLUETOOTH', 'BLUETOOTH_ADMIN'].map((p) => `android.permission.${p}`)
+
 export const FEATURES = ['android.hardware.camera', 'android.hardware.camera.autofocus']
 export const ABIS = ['armeabi-v7a', 'arm64-v8a', 'x86']
 export const TARGET_SDK = 30
+
+/** The payment providers' iOS SDKs: the module PaymentPlugin.swift imports, and the pod that brings it. */
+export const PAYMENT_PODS = [
+  { module: 'WechatOpenSDK', pod: 'WechatOpenSDK' },
+  { module: 'AlipaySDK', pod: 'AlipaySDK-iOS' },
+]
+
+export const EXPORT_OPTIONS = 'ios/App/ExportOptions.plist'
+/** What `xcodebuild -exportArchive` takes as the method since Xcode 15.3. */
+export const EXPORT_METHODS = ['app-store-connect', 'release-testing', 'debugging', 'enterprise']
 
 export const KEPT_PLUGINS = [
   '@capacitor/app',
@@ -58,6 +74,40 @@ export const KEPT_PLUGINS = [
 
 const attributeValues = (xml: string, tag: string) =>
   [...xml.matchAll(new RegExp(`<${tag}\\b[^>]*?android:name="([^"]+)"`, 'g'))].map((m) => m[1])
+
+type Attributes = Record<string, string>
+
+/** The attributes of each element of one kind. */
+function elements(xml: string, tag: string): Attributes[] {
+  return [...xml.matchAll(new RegExp(`<${tag}\\b([^>]*?)/?>`, 'g'))].map((m) => Object.fromEntries([...m[1].matchAll(/([\w:.-]+)="([^"]*)"/g)].map((a) => [a[1], a[2]])))
+}
+
+/**
+ * The `uses-permission` declarations as the manifest merger leaves them: the app's attributes over the
+ * libraries', less what the app names in `tools:remove`; the merger drops the `tools:` markers.
+ * Each comes with the libraries that declared it too.
+ */
+export function mergedPermissions(app: string, libraries: Array<[name: string, manifest: string]>): Map<string, { attributes: Attributes; from: string[] }> {
+  const merged = new Map<string, { attributes: Attributes; from: string[] }>()
+  const removed = new Map<string, string[]>()
+  const add = (attributes: Attributes, from?: string) => {
+    const name = attributes['android:name']
+    if (!name) return
+    const entry = merged.get(name) ?? { attributes: {}, from: [] }
+    for (const [key, value] of Object.entries(attributes)) {
+      if (key.startsWith('tools:') || removed.get(name)?.includes(key) || key in entry.attributes) continue
+      entry.attributes[key] = value
+    }
+    if (from) entry.from.push(from)
+    merged.set(name, entry)
+  }
+  for (const attributes of elements(app, 'uses-permission')) {
+    removed.set(attributes['android:name'], (attributes['tools:remove'] ?? '').split(',').map((a) => a.trim()).filter(Boolean))
+    add(attributes)
+  }
+  for (const [name, manifest] of libraries) for (const attributes of elements(manifest, 'uses-permission')) add(attributes, name)
+  return merged
+}
 
 function sameSet(a: string[], b: string[]): boolean {
   return a.length === b.length && new Set(a).size === new Set(b).size && a.every((x) => b.includes(x))
@@ -103,7 +153,7 @@ export function checkAndroid(read: Reader, pluginManifest: (plugin: string) => s
   const problems: string[] = []
   const manifest = read('android/app/src/main/AndroidManifest.xml') ?? ''
   const permissions = attributeValues(manifest, 'uses-permission')
-  const expected = [...APP_PERMISSIONS, ...SHELL_PERMISSIONS]
+  const expected = [...APP_PERMISSIONS, ...SHELL_PERMISSIONS, ...UNCAPPED_PERMISSIONS]
   const extra = permissions.filter((p) => !expected.includes(p))
   const missing = expected.filter((p) => !permissions.includes(p))
   if (extra.length) problems.push(`AndroidManifest.xml: permissions not on the app's list: ${extra.join(', ')}`)
@@ -111,6 +161,15 @@ export function checkAndroid(read: Reader, pluginManifest: (plugin: string) => s
   for (const plugin of KEPT_PLUGINS) {
     const theirs = attributeValues(pluginManifest(plugin) ?? '', 'uses-permission').filter((p) => !expected.includes(p) && !PLUGIN_PERMISSIONS.includes(p))
     if (theirs.length) problems.push(`${plugin} adds permissions of its own: ${theirs.join(', ')}`)
+  }
+  // A permission capped at SDK n is not granted on newer phones; every one this app has, it needs there too.
+  const merged = mergedPermissions(manifest, KEPT_PLUGINS.map((plugin) => [plugin, pluginManifest(plugin) ?? '']))
+  for (const [name, { attributes, from }] of merged) {
+    const cap = attributes['android:maxSdkVersion']
+    if (cap) problems.push(`merged manifest: ${name} is capped at SDK ${cap}${from.length ? ` (by ${from.join(', ')})` : ''}; the app targets ${TARGET_SDK}, so newer Android would not grant it: declare it in AndroidManifest.xml with tools:remove="android:maxSdkVersion"`)
+  }
+  if (/\stools:/.test(manifest) && !/<manifest\b[^>]*\sxmlns:tools="http:\/\/schemas\.android\.com\/tools"/.test(manifest)) {
+    problems.push('AndroidManifest.xml: tools: attributes without the tools namespace (xmlns:tools on <manifest>)')
   }
   if (!sameSet(attributeValues(manifest, 'uses-feature'), FEATURES)) problems.push(`AndroidManifest.xml: hardware features must be ${FEATURES.join(', ')}`)
   const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? ''
@@ -128,6 +187,11 @@ export function checkAndroid(read: Reader, pluginManifest: (plugin: string) => s
     problems.push('build.gradle: signing keystore, alias and password must come from build settings, not the file')
   }
   if (/resValue\s+"string",\s*"mervalo_wechat_app_id",\s*"/.test(gradle)) problems.push('build.gradle: the WeChat Pay account id must come from a build setting')
+  // Lint calls target 30 expired, a fatal issue that stops lintVitalRelease and so every release build.
+  const lint = /\blint\s*\{([^}]*)\}/.exec(gradle)?.[1].replace(/\/\/[^\n]*/g, '') ?? ''
+  const disabled = [...lint.matchAll(/\bdisable\s+([^\n]+)/g)].flatMap((line) => [...line[1].matchAll(/'([^']+)'/g)].map((m) => m[1]))
+  if (!sameSet(disabled, ['ExpiredTargetSdkVersion'])) problems.push(`build.gradle: lint must disable ExpiredTargetSdkVersion, and only it (found ${disabled.join(', ') || 'none'})`)
+  if (/\b(checkReleaseBuilds|abortOnError)\s+false\b/.test(gradle)) problems.push('build.gradle: the release build must keep lint; turn off one check, not lint')
   const target = /targetSdkVersion = (\d+)/.exec(read('android/variables.gradle') ?? '')?.[1]
   if (Number(target) !== TARGET_SDK) problems.push(`variables.gradle: targetSdkVersion is ${target}, not ${TARGET_SDK}`)
 
@@ -213,6 +277,42 @@ export function checkIos(read: Reader): string[] {
   const podfile = read('ios/App/Podfile') ?? ''
   const unsynced = KEPT_PLUGINS.filter((p) => !podfile.includes(`'../../node_modules/${p}'`))
   if (unsynced.length) problems.push(`Podfile: not synced: ${unsynced.join(', ')}`)
+
+  // Each provider's SDK: a pod of a known version line, and a build that warns when the module is not there.
+  const payment = read('ios/App/App/PaymentPlugin.swift') ?? ''
+  for (const { module, pod } of PAYMENT_PODS) {
+    if (!new RegExp(`^\\s*pod '${pod}', '[^']*\\d[^']*'`, 'm').test(podfile)) problems.push(`Podfile: the ${module} pod (${pod}) is not named with its version`)
+    if (!new RegExp(`#if canImport\\(${module}\\)\\s+import ${module}\\s+#else\\s+#warning\\("[^"]+"\\)\\s+#endif`).test(payment)) {
+      problems.push(`PaymentPlugin.swift: a build without ${module} must say so (#warning in the #else of canImport(${module}))`)
+    }
+  }
+
+  const exportOptions = read(EXPORT_OPTIONS)
+  if (exportOptions === null) problems.push(`${EXPORT_OPTIONS}: missing`)
+  else {
+    const method = plistValue(exportOptions, 'method')
+    if (typeof method !== 'string' || !EXPORT_METHODS.includes(method)) problems.push(`ExportOptions.plist: method must be one of ${EXPORT_METHODS.join(', ')} (found ${method ?? 'none'})`)
+    if (plistValue(exportOptions, 'signingStyle') !== 'automatic') problems.push('ExportOptions.plist: signingStyle must be automatic, as the project signs')
+    if (plistValue(exportOptions, 'teamID')) problems.push('ExportOptions.plist: the signing team is a build setting (Mervalo.local.xcconfig), not committed')
+  }
+  return problems
+}
+
+/** Problems of the README's build steps: what they name must be there, and they must run with automatic signing. */
+export function checkReadme(read: Reader): string[] {
+  const problems: string[] = []
+  const readme = read('README.md') ?? ''
+  const commands = [...readme.matchAll(/`(xcodebuild [^`]+)`/g)].map((m) => m[1])
+  if (!commands.some((c) => /\sarchive$/.test(c)) || !commands.some((c) => c.includes('-exportArchive'))) problems.push('README.md: the xcodebuild archive and export commands are missing')
+  for (const command of commands) {
+    // With automatic signing and no profile yet, xcodebuild stops unless it may fetch one.
+    if (!command.includes('-allowProvisioningUpdates')) problems.push(`README.md: \`${command}\` lacks -allowProvisioningUpdates`)
+    const options = /-exportOptionsPlist (\S+)/.exec(command)?.[1]
+    if (options && read(options) === null) problems.push(`README.md: ${options} is not in the repository`)
+  }
+  const beyond = [...SHELL_PERMISSIONS, ...PLUGIN_PERMISSIONS].map((p) => p.replace('android.permission.', ''))
+  const unexplained = beyond.filter((p) => !readme.includes(`\`${p}\``))
+  if (unexplained.length) problems.push(`README.md: permissions beyond the app's list not explained: ${unexplained.join(', ')}`)
   return problems
 }
 
@@ -235,7 +335,7 @@ function main(): void {
   const changed = tracked.filter((file) => read(file) !== before.get(file))
   const problems = changed.map((file) => `${file}: changed by cap sync (commit the synced file)`)
   const pluginManifest = (plugin: string) => read(`node_modules/${plugin}/android/src/main/AndroidManifest.xml`)
-  problems.push(...checkAndroid(read, pluginManifest), ...checkIos(read))
+  problems.push(...checkAndroid(read, pluginManifest), ...checkIos(read), ...checkReadme(read))
   const committedSecrets = run('git', ['ls-files', '*.jks', '*.keystore', '*.p12', '*.mobileprovision', 'android/keystore.properties', 'ios/App/Mervalo.local.xcconfig']).trim()
   if (committedSecrets) problems.push(`signing material is committed: ${committedSecrets.split('\n').join(', ')}`)
 

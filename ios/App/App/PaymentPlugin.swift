@@ -1,10 +1,15 @@
 import UIKit
 import Capacitor
+// A build without a provider's SDK still runs, but should not go unnoticed until someone pays.
 #if canImport(WechatOpenSDK)
 import WechatOpenSDK
+#else
+#warning("Built without WechatOpenSDK: WeChat Pay is unavailable (MERVALO_PAYMENT_SDKS=true pod install, see the README)")
 #endif
 #if canImport(AlipaySDK)
 import AlipaySDK
+#else
+#warning("Built without AlipaySDK: Alipay is unavailable (MERVALO_PAYMENT_SDKS=true pod install, see the README)")
 #endif
 
 /// The payment request for "wxpay" and "alipay". Each provider's SDK is a build-time choice: its part
