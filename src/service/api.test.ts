@@ -32,21 +32,21 @@ const CATALOGUE: Row[] = [
   ['reloadHotSearch', 'http', 'GET', '/qelmart/userSearch/hotSearch', 'result'],
   ['delSearchHistory', 'http', 'POST', '/qelmart/userSearch/removeSearch', 'result'],
   ['delAllSearchHistory', 'http', 'POST', '/qelmart/userSearch/removeAllSearch', 'result'],
-  ['getSearchGoods', 'jpa_http', 'GET', '/qelmart/mallGoods/mpSearch', 'result'],
+  ['getSearchGoods', 'jpa_http', 'GET', '/qelmart/mallGoods/mpSearch', 'result', 'record'],
   ['getGoodsInfo', 'jpa_http', 'GET', '/qelmart/mallGoods/mpGoodsInfo', 'result', 'record'],
-  ['mpGoodsInfoLocal', 'http', 'GET', '/qelmart/mallGoods/mpGoodsInfoLocal', 'whole'],
+  ['mpGoodsInfoLocal', 'http', 'GET', '/qelmart/mallGoods/mpGoodsInfoLocal', 'whole', 'record?'],
   ['getGoodsComment', 'jpa_http', 'GET', '/qelmart/mallGoods/mpGoodsComment', 'result', 'list'],
   ['getSellerInfo', 'jpa_http', 'GET', '/qelmart/mallGoods/mpSellerInfo', 'result', 'record'],
-  ['getSellerGoods', 'jpa_http', 'GET', '/qelmart/mallGoods/mpSellerGoods', 'result'],
+  ['getSellerGoods', 'jpa_http', 'GET', '/qelmart/mallGoods/mpSellerGoods', 'result', 'record'],
   ['bulletinList', 'http', 'GET', '/qelmart/mallBulletin/mpBulletinList', 'result', 'list'],
   ['getBulletin', 'http', 'GET', '/qelmart/mallBulletin/mpGetBulletin', 'result', 'record'],
   ['getCartGoods', 'http', 'GET', '/qelmart/cart/myCart', 'result', 'record'],
   ['delCart', 'http', 'POST', '/qelmart/cart/removeMany', 'whole'],
   ['addGoodsToCart', 'http', 'POST', '/qelmart/cart/add', 'whole'],
   ['modifyQuantity', 'http', 'POST', '/qelmart/cart/modifyQuantity', 'whole'],
-  ['calculateCartPrice', 'http', 'GET', '/qelmart/cart/calculatePrice', 'whole'],
-  ['preOrder', 'http', 'POST', '/qelmart/mallOrders/preOrder', 'whole'],
-  ['confirmOrder', 'http', 'POST', '/qelmart/mallOrders/confirmOrder', 'whole'],
+  ['calculateCartPrice', 'http', 'GET', '/qelmart/cart/calculatePrice', 'whole', { needs: ['totalPriceJpa', 'totalPrice'] }],
+  ['preOrder', 'http', 'POST', '/qelmart/mallOrders/preOrder', 'whole', { needs: ['goodsList', 'totalOrderPrice'] }],
+  ['confirmOrder', 'http', 'POST', '/qelmart/mallOrders/confirmOrder', 'whole', { needs: ['orderSns'] }],
   ['payOrder', 'jpa_http', 'POST', '/qelmart/mallOrders/payOrder', 'whole'],
   ['loadUserInfo', 'http', 'GET', '/qelmart/mallUser/loadUserInfo', 'result', 'record'],
   ['updateUserInfo', 'http', 'POST', '/qelmart/mallUser/updateUserInfo', 'whole'],
@@ -71,7 +71,7 @@ const CATALOGUE: Row[] = [
   ['cancelComment', 'http', 'POST', '/qelmart/mallComment/cancelComment', 'whole'],
   ['addComment', 'http', 'POST', '/qelmart/mallComment/addComment', 'whole'],
   ['loadMessage', 'http', 'GET', '/qelmart/userMessage/loadMessage', 'result', 'list'],
-  ['getOrderByTrackingNumber', 'http', 'GET', '/qelmart/mallOrders/getOrderByTrackingNumber', 'whole'],
+  ['getOrderByTrackingNumber', 'http', 'GET', '/qelmart/mallOrders/getOrderByTrackingNumber', 'whole', 'list'],
   ['warehouseIn', 'http', 'POST', '/qelmart/mallOrders/warehouseIn', 'whole'],
   ['checkOrderPackage', 'http', 'POST', '/qelmart/mallOrders/checkOrderPackage', 'whole'],
   ['warehouseOut', 'http', 'POST', '/qelmart/mallOrders/warehouseOut', 'whole'],
@@ -81,7 +81,7 @@ const CATALOGUE: Row[] = [
   ['saveLockImg', 'http', 'POST', '/qelmart/mallOrders/saveLockImg', 'whole'],
   ['getLockImg', 'http', 'GET', '/qelmart/mallOrders/getLockImg', 'result', 'record'],
   ['orderUnlockWithCoupon', 'http', 'POST', '/qelmart/mallOrders/orderUnlockWithCoupon', 'whole'],
-  ['loadSysCategory', 'http', 'GET', '/qelmart/mallGoods/loadSysCategory', 'whole'],
+  ['loadSysCategory', 'http', 'GET', '/qelmart/mallGoods/loadSysCategory', 'whole', 'list'],
   ['updateTeamLeader', 'http', 'POST', '/qelmart/login/updateTeamLeader', 'whole'],
   ['addCustomBuy', 'http', 'POST', '/qelmart/mallCustomBuy/mpAdd', 'whole'],
   ['getDictItem', 'http', 'GET', '/qelmart/common/getDictItem', 'result', 'list'],
@@ -92,7 +92,10 @@ const CATALOGUE: Row[] = [
   ['getVersion', 'http', 'GET', '/qelmart/common/getVersion', 'result', 'record?'],
 ]
 
-const SAMPLES: Record<ResultShape | 'any', unknown> = { list: [{ id: '1' }], record: { id: '1' }, 'record?': { id: '1' }, text: '译文', any: { id: '1' } }
+const SAMPLES: Record<Exclude<ResultShape, object> | 'any', unknown> = { list: [{ id: '1' }], record: { id: '1' }, 'record?': { id: '1' }, text: '译文', any: { id: '1' } }
+/** A result of the shape: a record that needs fields carries each of them filled. */
+const sampleOf = (shape: ResultShape | undefined) =>
+  typeof shape === 'object' ? Object.fromEntries(shape.needs.map((field) => [field, `${field}-1`])) : SAMPLES[shape ?? 'any']
 
 type Operation = (params: object) => Promise<unknown>
 
@@ -108,7 +111,7 @@ describe('ShopApi', () => {
 
   it.each(CATALOGUE)('%s: %s %s %s, mode %s', async (name, client, method, path, mode, shape) => {
     const operation = ShopApi[name] as Operation
-    const sample = SAMPLES[shape ?? 'any']
+    const sample = sampleOf(shape)
     shop.service.fault(path, { reply: { success: true, message: '好', result: sample }, times: 1 })
     const answer = await operation({ probe: '1' })
 
@@ -174,6 +177,36 @@ describe('unwrapping a reply', () => {
     expect(answer).toEqual(read)
     // getVersion fails silently; every other refusal says "网络错误".
     expect(vi.mocked(tip.error).mock.calls).toEqual(read === 'refused' && name !== 'getVersion' ? [['网络错误']] : [])
+  })
+
+  // Whole replies too: their result is read by its shape, and one without what the next step needs is refused.
+  it.each([
+    ['loadSysCategory', 'null', null, []],
+    ['loadSysCategory', 'a record', { rows: [] }, 'refused'],
+    ['getOrderByTrackingNumber', 'a text', 'MV1', 'refused'],
+    ['mpGoodsInfoLocal', 'null', null, null],
+    ['mpGoodsInfoLocal', 'a list', [{ id: '1' }], 'refused'],
+    ['calculateCartPrice', 'totals of 0', { totalPriceJpa: 0, totalPrice: 0 }, { totalPriceJpa: 0, totalPrice: 0 }],
+    ['calculateCartPrice', 'an empty record', {}, 'refused'],
+    ['calculateCartPrice', 'the yen total alone', { totalPriceJpa: 1200 }, 'refused'],
+    ['calculateCartPrice', 'empty texts', { totalPriceJpa: '', totalPrice: '' }, 'refused'],
+    ['preOrder', 'no goods lines', { goodsList: [], totalOrderPrice: 10 }, 'refused'],
+    ['preOrder', 'goods lines that are no list', { goodsList: { id: '1' }, totalOrderPrice: 10 }, 'refused'],
+    ['preOrder', 'no total', { goodsList: [{ id: '1' }] }, 'refused'],
+    ['confirmOrder', 'a list of numbers', { orderSns: ['MV1', 'MV2'] }, { orderSns: ['MV1', 'MV2'] }],
+    ['confirmOrder', 'an empty number', { orderSns: '' }, 'refused'],
+    ['confirmOrder', 'an empty list', { orderSns: [] }, 'refused'],
+    ['confirmOrder', 'null', null, 'refused'],
+    ['confirmOrder', 'a text', 'MV1', 'refused'],
+  ] as const)('%s answered with a result that is %s', async (name, _case, result, read) => {
+    const path = CATALOGUE.find((row) => row[0] === name)![3]
+    shop.service.fault(path, { reply: { success: true, message: '好', result }, times: 1 })
+    const answer = await (ShopApi[name] as Operation)({}).then(
+      (value) => (value as { data: { result: unknown } }).data.result,
+      () => 'refused',
+    )
+    expect(answer).toEqual(read)
+    expect(vi.mocked(tip.error).mock.calls).toEqual(read === 'refused' ? [['网络错误']] : [])
   })
 
   it('adds no tip to an HTTP failure, which the client has reported', async () => {

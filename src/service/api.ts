@@ -22,16 +22,21 @@ export type RawReply<T = unknown> = ClientResponse<ServiceReply<T>>
  * `result` that is null or absent reads as empty: no rows, an empty record
  * (kept as null for 'record?', where null means "none", and for 'text', whose
  * callers keep their own text then). A value of another type is refused like
- * a failed reply.
+ * a failed reply. `{ needs }` is a record that carries each of these fields
+ * filled (a number, a non-empty text or a non-empty list): a reply without
+ * what the next step needs is refused too.
  */
-export type ResultShape = 'list' | 'record' | 'record?' | 'text'
+export type ResultShape = 'list' | 'record' | 'record?' | 'text' | { readonly needs: readonly string[] }
 
 const refused = Symbol('refused')
-const isRecord = (value: unknown) => value !== null && typeof value === 'object' && !Array.isArray(value)
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value)
+const filled = (value: unknown) =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '') || (Array.isArray(value) && value.length > 0)
 
 /** The result as its callers read it, or `refused` when it has the wrong type. */
 function readResult(value: unknown, shape: ResultShape | undefined): unknown {
   if (shape === undefined) return value
+  if (typeof shape === 'object') return isRecord(value) && shape.needs.every((field) => filled(value[field])) ? value : refused
   if (value === null || value === undefined) {
     if (shape === 'list') return []
     if (shape === 'record') return {}
@@ -65,36 +70,39 @@ async function unwrap(
   const response = await send<ServiceReply>(client, method, path, params)
   const reply = replyOf(response.data)
   if (reply?.success === true) {
-    if (wholeReply) return response
     const result = readResult(reply.result, shape)
-    if (result !== refused) return result
-    if (errorTip) tip.error('网络错误')
-    throw response
+    if (result === refused) {
+      if (errorTip) tip.error('网络错误')
+      throw response
+    }
+    if (!wholeReply) return result
+    // A whole reply carries its result as a result caller would read it.
+    return result === reply.result ? response : { ...response, data: { ...reply, result } }
   }
   if (errorTip) tip.error(typeof reply?.message === 'string' && reply.message ? reply.message : '网络错误')
   throw response
 }
 
 export function apiGet<R = unknown>(path: string, params?: Params, wholeReply?: false, errorTip?: boolean, shape?: ResultShape): Promise<R>
-export function apiGet<R = unknown>(path: string, params: Params | undefined, wholeReply: true, errorTip?: boolean): Promise<WholeReply<R>>
+export function apiGet<R = unknown>(path: string, params: Params | undefined, wholeReply: true, errorTip?: boolean, shape?: ResultShape): Promise<WholeReply<R>>
 export function apiGet(path: string, params: Params = {}, wholeReply = false, errorTip = true, shape?: ResultShape): Promise<unknown> {
   return unwrap(http, 'GET', path, params, wholeReply, errorTip, shape)
 }
 
 export function apiPost<R = unknown>(path: string, params?: Params, wholeReply?: false, errorTip?: boolean, shape?: ResultShape): Promise<R>
-export function apiPost<R = unknown>(path: string, params: Params | undefined, wholeReply: true, errorTip?: boolean): Promise<WholeReply<R>>
+export function apiPost<R = unknown>(path: string, params: Params | undefined, wholeReply: true, errorTip?: boolean, shape?: ResultShape): Promise<WholeReply<R>>
 export function apiPost(path: string, params: Params = {}, wholeReply = false, errorTip = true, shape?: ResultShape): Promise<unknown> {
   return unwrap(http, 'POST', path, params, wholeReply, errorTip, shape)
 }
 
 export function jpaGet<R = unknown>(path: string, params?: Params, wholeReply?: false, errorTip?: boolean, shape?: ResultShape): Promise<R>
-export function jpaGet<R = unknown>(path: string, params: Params | undefined, wholeReply: true, errorTip?: boolean): Promise<WholeReply<R>>
+export function jpaGet<R = unknown>(path: string, params: Params | undefined, wholeReply: true, errorTip?: boolean, shape?: ResultShape): Promise<WholeReply<R>>
 export function jpaGet(path: string, params: Params = {}, wholeReply = false, errorTip = true, shape?: ResultShape): Promise<unknown> {
   return unwrap(jpa_http, 'GET', path, params, wholeReply, errorTip, shape)
 }
 
 export function jpaPost<R = unknown>(path: string, params?: Params, wholeReply?: false, errorTip?: boolean, shape?: ResultShape): Promise<R>
-export function jpaPost<R = unknown>(path: string, params: Params | undefined, wholeReply: true, errorTip?: boolean): Promise<WholeReply<R>>
+export function jpaPost<R = unknown>(path: string, params: Params | undefined, wholeReply: true, errorTip?: boolean, shape?: ResultShape): Promise<WholeReply<R>>
 export function jpaPost(path: string, params: Params = {}, wholeReply = false, errorTip = true, shape?: ResultShape): Promise<unknown> {
   return unwrap(jpa_http, 'POST', path, params, wholeReply, errorTip, shape)
 }
@@ -130,21 +138,22 @@ export const ShopApi = {
   reloadHotSearch: <R = unknown>(params: Params = {}) => apiGet<R>('/qelmart/userSearch/hotSearch', params),
   delSearchHistory: <R = unknown>(params: { searchKey: string }) => apiPost<R>('/qelmart/userSearch/removeSearch', params),
   delAllSearchHistory: <R = unknown>(params: Params = {}) => apiPost<R>('/qelmart/userSearch/removeAllSearch', params),
-  getSearchGoods: <R = unknown>(params: Params) => jpaGet<R>('/qelmart/mallGoods/mpSearch', params),
+  getSearchGoods: <R = unknown>(params: Params) => jpaGet<R>('/qelmart/mallGoods/mpSearch', params, false, true, 'record'),
   getGoodsInfo: <R = unknown>(params: { id: string }) => jpaGet<R>('/qelmart/mallGoods/mpGoodsInfo', params, false, true, 'record'),
-  mpGoodsInfoLocal: <R = unknown>(params: { id: string }) => apiGet<R>('/qelmart/mallGoods/mpGoodsInfoLocal', params, true),
+  mpGoodsInfoLocal: <R = unknown>(params: { id: string }) => apiGet<R>('/qelmart/mallGoods/mpGoodsInfoLocal', params, true, true, 'record?'),
   getGoodsComment: <R = unknown>(params: { id: string }) => jpaGet<R>('/qelmart/mallGoods/mpGoodsComment', params, false, true, 'list'),
   getSellerInfo: <R = unknown>(params: { id: string }) => jpaGet<R>('/qelmart/mallGoods/mpSellerInfo', params, false, true, 'record'),
-  getSellerGoods: <R = unknown>(params: Params) => jpaGet<R>('/qelmart/mallGoods/mpSellerGoods', params),
+  getSellerGoods: <R = unknown>(params: Params) => jpaGet<R>('/qelmart/mallGoods/mpSellerGoods', params, false, true, 'record'),
   bulletinList: <R = unknown>(params: { type: string }) => apiGet<R>('/qelmart/mallBulletin/mpBulletinList', params, false, true, 'list'),
   getBulletin: <R = unknown>(params: { type: string }) => apiGet<R>('/qelmart/mallBulletin/mpGetBulletin', params, false, true, 'record'),
   getCartGoods: <R = unknown>(params: Params = {}) => apiGet<R>('/qelmart/cart/myCart', params, false, true, 'record'),
   delCart: <R = unknown>(params: { id: string }) => apiPost<R>('/qelmart/cart/removeMany', params, true),
   addGoodsToCart: <R = unknown>(params: { goodsId: string }) => apiPost<R>('/qelmart/cart/add', params, true),
   modifyQuantity: <R = unknown>(params: Params) => apiPost<R>('/qelmart/cart/modifyQuantity', params, true),
-  calculateCartPrice: <R = unknown>(params: { cartIds: string }) => apiGet<R>('/qelmart/cart/calculatePrice', params, true),
-  preOrder: <R = unknown>(params: Params) => apiPost<R>('/qelmart/mallOrders/preOrder', params, true),
-  confirmOrder: <R = unknown>(params: Params) => apiPost<R>('/qelmart/mallOrders/confirmOrder', params, true),
+  calculateCartPrice: <R = unknown>(params: { cartIds: string }) =>
+    apiGet<R>('/qelmart/cart/calculatePrice', params, true, true, { needs: ['totalPriceJpa', 'totalPrice'] }),
+  preOrder: <R = unknown>(params: Params) => apiPost<R>('/qelmart/mallOrders/preOrder', params, true, true, { needs: ['goodsList', 'totalOrderPrice'] }),
+  confirmOrder: <R = unknown>(params: Params) => apiPost<R>('/qelmart/mallOrders/confirmOrder', params, true, true, { needs: ['orderSns'] }),
   payOrder: <R = unknown>(params: Params) => jpaPost<R>('/qelmart/mallOrders/payOrder', params, true),
   loadUserInfo: (params: Params = {}) => apiGet<UserInfo>('/qelmart/mallUser/loadUserInfo', params, false, true, 'record'),
   updateUserInfo: (params: Partial<UserInfo>) => apiPost<UserInfo>('/qelmart/mallUser/updateUserInfo', params, true),
@@ -171,7 +180,7 @@ export const ShopApi = {
   addComment: <R = unknown>(params: { goodsId: string; content: string }) => apiPost<R>('/qelmart/mallComment/addComment', params, true),
   loadMessage: <R = unknown>(params: Params = {}) => apiGet<R>('/qelmart/userMessage/loadMessage', params, false, true, 'list'),
   getOrderByTrackingNumber: <R = unknown>(params: { goodsId: string; trackingNumber: string }) =>
-    apiGet<R>('/qelmart/mallOrders/getOrderByTrackingNumber', params, true),
+    apiGet<R>('/qelmart/mallOrders/getOrderByTrackingNumber', params, true, true, 'list'),
   warehouseIn: <R = unknown>(params: { ids: string; weight: string; imgList: string }) => apiPost<R>('/qelmart/mallOrders/warehouseIn', params, true),
   checkOrderPackage: <R = unknown>(params: { goodsId: string; shippingNo: string }) =>
     apiPost<R>('/qelmart/mallOrders/checkOrderPackage', params, true),
@@ -185,7 +194,7 @@ export const ShopApi = {
   saveLockImg: <R = unknown>(params: { goodsId: string; imgList: string }) => apiPost<R>('/qelmart/mallOrders/saveLockImg', params, true),
   getLockImg: <R = unknown>(params: { orderId: string }) => apiGet<R>('/qelmart/mallOrders/getLockImg', params, false, true, 'record'),
   orderUnlockWithCoupon: <R = unknown>(params: { orderSn: string }) => apiPost<R>('/qelmart/mallOrders/orderUnlockWithCoupon', params, true),
-  loadSysCategory: <R = unknown>(params: Params = {}) => apiGet<R>('/qelmart/mallGoods/loadSysCategory', params, true),
+  loadSysCategory: <R = unknown>(params: Params = {}) => apiGet<R>('/qelmart/mallGoods/loadSysCategory', params, true, true, 'list'),
   updateTeamLeader: <R = unknown>(params: Params = {}) => apiPost<R>('/qelmart/login/updateTeamLeader', params, true),
   addCustomBuy: <R = unknown>(params: { siteType: string; buyLink: string; remark: string; imgUrl: string }) =>
     apiPost<R>('/qelmart/mallCustomBuy/mpAdd', params, true),
