@@ -90,6 +90,55 @@ describe('payment page: kinds and channels', () => {
   })
 })
 
+describe('payment page: a reply without payment data', () => {
+  // Each kind by both platform channels; the reply's result differs in how it lacks the data.
+  const KINDS = [
+    ['order', '?orderSns=MV1', undefined, PAY_ORDER],
+    ['recharge', '?rechargeInfo=1', { rechargeMoney: 300, rechargeId: '2' }, RECHARGE],
+    ['shipping', '?shippingNo=PK1', undefined, SHIPPING],
+    ['orderUnlock', '?orderUnlock=MV9', undefined, UNLOCK],
+  ] as const
+  const CHANNELS = [
+    ['微信支付', 'wxpay', WX_DATA],
+    ['支付宝', 'alipay', ALI_DATA],
+  ] as const
+  const EMPTY = [null, { payInfos: null }, {}, { payInfos: '' }, { payInfos: {} }, 'MV1', { payInfos: ' ' }, []]
+  const cases = KINDS.flatMap(([kind, query, stored, path], k) =>
+    CHANNELS.map(([channel, provider, data], c) => ({ kind, query, stored, path, channel, provider, data, result: EMPTY[k * 2 + c] })),
+  )
+
+  it.each(cases)('$kind by $channel answered with $result: "支付失败", no platform payment, "支付" ready again', async ({ query, stored, path, channel, provider, data, result }) => {
+    const h = await openPayment(query, stored)
+    await pick(h, channel)
+    shop.script(path, result)
+    button(h, '支付')!.click()
+    await messageShown('支付失败')
+    await vi.waitFor(() => expect(button(h, '支付')!.disabled).toBe(false))
+    expect(simulatedDevice().payments ?? []).toEqual([])
+    expect(storage.get('updateUserInfo')).toBe('')
+    expect(currentPages().at(-1)?.route).toBe('pages/me/paymentMethod')
+
+    // The next tap asks anew, and data that comes pays.
+    shop.script(path, { payInfos: data })
+    button(h, '支付')!.click()
+    await arrivedAt(h, 'pages/me/paymentCompleted')
+    expect(shop.to(path)).toHaveLength(2)
+    expect(simulatedDevice().payments).toEqual([{ provider, orderInfo: data }])
+  }, NAVIGATION)
+
+  it('pays by the channel the request went with, not one tapped while it was on its way', async () => {
+    const h = await openPayment('?orderSns=MV1')
+    shop.service.fault(PAY_ORDER, { reply: { success: true, message: '', result: { payInfos: WX_DATA } }, delay: 200, times: 1 })
+    button(h, '支付')!.click()
+    await vi.waitFor(() => expect(shop.to(PAY_ORDER)).toHaveLength(1))
+    await pick(h, '余额支付')
+    await arrivedAt(h, 'pages/me/paymentCompleted')
+    expect(shop.last(PAY_ORDER)!.body).toMatchObject({ payment: '1' })
+    expect(simulatedDevice().payments).toEqual([{ provider: 'wxpay', orderInfo: WX_DATA }])
+    expect(storage.get('updateUserInfo')).toBe('')
+  }, NAVIGATION)
+})
+
 describe('payment page: nothing to pay', () => {
   it.each([
     ['none of the keys', '', undefined],
