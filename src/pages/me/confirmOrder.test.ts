@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { back, storage } from '@/framework'
-import { answerOpener, button, messageShown, mountApp, settle, type Harness, arrivedAt } from '../../../test/harness'
+import { back, currentPages, storage } from '@/framework'
+import { answerOpener, button, messageShown, mountApp, navigationSettled, settle, type Harness, arrivedAt } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { SEEDED } from '../../../dev/shop-service'
 import { addCartRow } from '../../../dev/shop-service/data/cart'
@@ -207,6 +207,66 @@ describe('order confirmation: submitting', () => {
     submit(h).click()
     await arrivedAt(h, 'pages/me/paymentMethod', { orderSns: 'MV260101000011' })
     expect(shop.to(CONFIRM)).toHaveLength(1)
+  }, NAVIGATION)
+})
+
+describe('order confirmation: a reply that lacks what the next step needs', () => {
+  it.each([
+    ['no result', null],
+    ['no numbers', {}],
+    ['an empty number', { orderSns: '' }],
+    ['an empty list of numbers', { orderSns: [] }],
+    ['a text for a result', 'MV260101000014'],
+  ])('a confirmation with %s is a failure: "网络错误", no payment page, and it can be sent again', async (_label, result) => {
+    storage.set('address', HOME)
+    const h = await openConfirm(`?goodsId=${goods.id}`)
+    await typeRemark(h, '轻拿轻放')
+    shop.script(CONFIRM, result)
+    submit(h).click()
+    await messageShown('网络错误')
+    await navigationSettled()
+    expect(currentPages().map((p) => p.route)).toEqual(['pages/me/confirmOrder'])
+    expect(submit(h).disabled).toBe(false)
+    expect(card(h)).toContain(HOME.detailInfo)
+    expect(h.top().querySelector<HTMLInputElement>('.order-goods__remark')!.value).toBe('轻拿轻放')
+
+    shop.script(CONFIRM, { orderSns: 'MV260101000015' })
+    submit(h).click()
+    await arrivedAt(h, 'pages/me/paymentMethod', { orderSns: 'MV260101000015' })
+    expect(shop.to(CONFIRM)).toHaveLength(2)
+  }, NAVIGATION)
+
+  it.each([
+    ['no result', null],
+    ['a list for a result', [LINE]],
+    ['no goods lines', { goodsList: [], goodsId: goods.id, rate: RATE, totalOrderPrice: fullTotal }],
+    ['goods lines that are no list', { goodsList: LINE, goodsId: goods.id, rate: RATE, totalOrderPrice: fullTotal }],
+    ['no total', { goodsList: [LINE], goodsId: goods.id, rate: RATE, defaultAddress: HOME }],
+  ])('a first pre-order with %s is a failed one: "网络错误", no lines, no amount, "提交订单" disabled', async (_label, result) => {
+    shop.script(PRE_ORDER, result)
+    const h = await openConfirm(`?goodsId=${goods.id}`)
+    await messageShown('网络错误')
+    expect(h.top().querySelector('.order-goods')).toBeNull()
+    expect(total(h)).toBe('合计：¥')
+    expect(card(h)).toBe('请选择收货地址')
+    expect(submit(h).disabled).toBe(true)
+    submit(h).click()
+    await settle()
+    expect(shop.to(CONFIRM)).toEqual([])
+  })
+
+  it('totals for a picked coupon without an amount leave coupon and total as they were', async () => {
+    storage.set('address', HOME)
+    const picked = coupon(3)
+    const h = await openConfirm(`?goodsId=${goods.id}`)
+    couponLine(h).click()
+    await arrivedAt(h, 'pages/me/coupon')
+    shop.script(PRE_ORDER, { goodsList: [LINE], goodsId: goods.id, rate: RATE, totalOrderPrice: '' })
+    await answerOpener('selectCoupon', picked)
+    await messageShown('网络错误')
+    expect(couponLine(h).textContent).toBe('优惠券：选择优惠券')
+    expect(total(h)).toBe(`合计：¥${fullTotal}`)
+    expect(submit(h).disabled).toBe(false)
   }, NAVIGATION)
 })
 
