@@ -133,6 +133,8 @@ describe('categories tab', () => {
   it.each([
     ['an empty tree', { reply: { success: true, result: [] } }, null],
     ['a refused tree', { reply: { success: false, message: '分类维护中' } }, '分类维护中'],
+    ['a tree that is a record', { reply: { success: true, result: { records: sites } } }, '网络错误'],
+    ['a tree that is a text', { reply: { success: true, result: 'Mercari' } }, '网络错误'],
   ])('shows only "全部分类" for %s', async (_case, fault, message) => {
     shop.service.fault(TREE, { ...fault, times: 1 })
     const h = await openTab()

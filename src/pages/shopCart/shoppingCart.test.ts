@@ -165,6 +165,25 @@ describe('cart: normal mode', () => {
     expect(foot(h)).not.toContain(String(onSale[0].price))
   })
 
+  it.each([
+    ['no result', null],
+    ['an empty record', {}],
+    ['the yen total alone', { totalPriceJpa: 1200 }],
+    ['a list', [{ totalPriceJpa: 1200, totalPrice: 57.12 }]],
+  ])('totals answered with %s say "网络错误", and ticking again asks anew', async (_label, result) => {
+    shop.login('shopper')
+    fillCart()
+    const h = await openCart()
+    shop.script(PRICE, result)
+    await tick(h, 'A')
+    await messageShown('网络错误')
+    expect(foot(h)).not.toMatch(/总计：[1-9]/)
+    await tick(h, 'A')
+    await tick(h, 'A')
+    await vi.waitFor(() => expect(foot(h)).toContain(`总计：${onSale[0].price}日元`))
+    expect(shop.to(PRICE)).toHaveLength(2)
+  })
+
   it('settles the ticked row: hands the address over and opens order confirmation with its id', async () => {
     shop.login('shopper')
     const ids = fillCart()

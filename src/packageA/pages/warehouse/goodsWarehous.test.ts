@@ -133,6 +133,20 @@ describe('goods warehousing: the look-up', () => {
     expect(alert.mock.calls).toEqual([['请先扫码']])
   })
 
+  it.each([
+    ['a record', { records: [{ id: 7, goodsId: 'm1' }] }],
+    ['a text', 'm1'],
+  ])('a result that is %s says "网络错误" and shows no cards; "查询" asks again', async (_case, result) => {
+    const { plain } = arriving()
+    const h = await open()
+    shop.script(LOOKUP, result)
+    await lookUp(h, { goodsId: plain.goodsId })
+    await messageShown('网络错误')
+    expect(cards(h)).toHaveLength(0)
+    await lookUp(h, {})
+    await vi.waitFor(() => expect(cards(h)).toHaveLength(1))
+  })
+
   it('shows the refusal to a shopper who reaches the page, and no orders', async () => {
     const { plain } = arriving()
     shop.login('shopper')

@@ -64,6 +64,19 @@ describe('flat-lay photo upload: the look-up', () => {
     expect(simulatedDevice().previews ?? []).toEqual([])
     expect(alert).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['a list', [{ id: 'm1', imageUrl: ['http://shop.test/files/a.jpg'] }]],
+    ['a text', 'm1'],
+  ])('a result that is %s says "网络错误" and opens no preview', async (_case, result) => {
+    const h = await open()
+    await type(h, '商品ID：', 'm1')
+    shop.script(INFO, result)
+    button(h, '查询')!.click()
+    await messageShown('网络错误')
+    await settle()
+    expect(simulatedDevice().previews ?? []).toEqual([])
+  })
 })
 
 describe('flat-lay photo upload: "入库"', () => {
