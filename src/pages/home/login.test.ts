@@ -268,6 +268,26 @@ describe('code page: the login', () => {
   })
 })
 
+describe('code page: a login reply that says nothing usable', () => {
+  it.each([
+    ['a body that is not JSON', { broken: true }],
+    ['a refusal without a message', { reply: { success: false, code: 500, message: '' } }],
+  ])('%s shows "网络错误", keeps no session and stays ready', async (_case, fault) => {
+    codeSent()
+    const h = await openCodePage()
+    type(h, '请输入验证码', CODE)
+    shop.service.fault(LOGIN, { ...fault, times: 1 })
+    button(h, '登陆')!.click()
+    await messageShown('网络错误')
+    await settle()
+    expect(h.route()).toBe('pages/home/loginCode')
+    expect([storage.get(ACCESS_TOKEN), store.state.token]).toEqual(['', ''])
+    expect(button(h, '登陆')!.disabled).toBe(false)
+    button(h, '登陆')!.click()
+    await arrived(h, 'pages/home/index')
+  }, NAVIGATION)
+})
+
 describe('code page: an accepted login without a usable session', () => {
   it.each([
     ['no token', { userInfo: { userId: '1' } }],
