@@ -102,22 +102,43 @@ describe('seller page: the card', () => {
     await reachBottom(h)
     expect(shop.requests).toEqual([])
     expect(h.top().querySelector('.loading-line')).toBeNull()
-    // No seller record: no card and no count drawn from nothing.
-    expect(h.top().querySelector('.seller__card')).toBeNull()
+    // No seller to ask for: the card stays empty.
+    expect(h.top().querySelector('.seller__count')?.textContent).toBe('共0件商品')
   })
 
-  it('draws the card once the seller record has arrived, and none after a failure', async () => {
+  it('draws the card once the seller record has arrived, not while it is on its way', async () => {
     const seller = catalog().sellers.get(sample.bigSeller)!
     shop.service.fault(INFO, { delay: 300, times: 1 })
     const h = await openSeller()
     expect(h.top().querySelector('.seller__card')).toBeNull()
     expect(h.top().textContent).not.toContain('件商品')
     await vi.waitFor(() => expect(h.top().querySelector('.seller__name')?.textContent).toBe(seller.name))
+  })
 
-    shop.service.fault(INFO, { reply: { success: false, message: '卖家不存在' }, times: 1 })
-    const other = await openSeller('404')
-    await messageShown('卖家不存在')
-    expect(other.top().querySelector('.seller__card')).toBeNull()
+  it.each([
+    ['a refusal', { reply: { success: false, message: '卖家不存在' } }, '卖家不存在'],
+    ['a status 500', { status: 500, message: '' }, '网络错误'],
+    ['a body that is not JSON', { broken: true }, '网络错误'],
+    ['a list for a record', { reply: { success: true, message: '', result: [{ id: '404', name: 'X' }] } }, '网络错误'],
+  ])('after %s keeps the empty card with "共0件商品", and the goods still load', async (_case, fault, message) => {
+    shop.service.fault(INFO, { ...fault, times: 1 })
+    const h = await openSeller()
+    await messageShown(message)
+    await vi.waitFor(() => expect(h.top().querySelector('.seller__count')?.textContent).toBe('共0件商品'))
+    expect(h.top().querySelector('.seller__name')?.textContent).toBe('')
+    expect(intro(h).textContent).toBe('')
+    expect(goodsRows(h)).toHaveLength(10)
+  })
+
+  it('a goods page that is no record says "网络错误" and is asked again at the next bottom', async () => {
+    const h = await openSeller()
+    shop.script(GOODS, [rows(10)])
+    await reachBottom(h)
+    await messageShown('网络错误')
+    expect(goodsRows(h)).toHaveLength(10)
+    await reachBottom(h)
+    expect(shop.to(GOODS).map((r) => r.query.pageNo)).toEqual(['1', '2', '2'])
+    expect(goodsRows(h)).toHaveLength(20)
   })
 })
 
