@@ -123,6 +123,7 @@ describe('goods search: the results', () => {
     ['an empty page', { reply: { success: true, result: { goodsList: [] } } }, null],
     ['a reply without rows', { reply: { success: true, result: {} } }, null],
     ['a failed page', { status: 500, message: '搜索服务繁忙' }, '搜索服务繁忙'],
+    ['a page that is no record', { reply: { success: true, result: rows(3) } }, '网络错误'],
   ])('says "当前搜索暂无结果" after %s', async (_case, fault, message) => {
     shop.service.fault(SEARCH, { ...fault, times: 1 })
     const h = await openSearch('?categoryId=1001')
