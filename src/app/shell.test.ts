@@ -136,6 +136,24 @@ describe('web view', () => {
     const frame = harness.top().querySelector('iframe')
     expect(frame?.getAttribute('src') ?? null).toBe(shown)
   })
+
+  // A page with the app's origin and scripts could read the token and reach the app's window.
+  const own = () => window.location.origin
+  it.each([
+    ['a page of another origin', true, () => 'https://shop.example/a'],
+    ['another port of the app\'s host', true, () => `${window.location.protocol}//${window.location.hostname}:1/x`],
+    ['a page on the app\'s own origin', false, () => `${own()}/main/support/chat`],
+    ['the app itself', false, () => `${own()}/#/pages/me/me`],
+  ])('runs %s with scripts, and with its own origin: %s', async (_case, sameOrigin, address) => {
+    const url = address()
+    const harness = await mountApp({ url: `/pages/webView?url=${encodeURIComponent(url)}` })
+    const frame = harness.top().querySelector('iframe')!
+    expect(frame.getAttribute('src')).toBe(url)
+    const flags = (frame.getAttribute('sandbox') ?? '').split(/\s+/)
+    expect(flags).toContain('allow-scripts')
+    expect(flags.includes('allow-same-origin')).toBe(sameOrigin)
+    expect(flags.filter((flag) => flag.startsWith('allow-top-navigation'))).toEqual([])
+  })
 })
 
 describe('app hooks', () => {
