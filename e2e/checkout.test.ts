@@ -176,6 +176,40 @@ describe('checkout', () => {
     await expect.poll(() => visible(current!).locator('.empty-state').textContent()).toBe('当前没有添加任何商品请去商品栏进行选购')
   })
 
+  it('moves on from no reply that lacks what the next step needs: no order numbers, then no payment data; each retry goes through', async () => {
+    const placedBefore = (await orders()).length
+    current = await phone({ login: 'shopper' })
+    const p = current
+    await p.go(`/pages/home/productDetails?id=${goodsId}`)
+    await visible(p).getByRole('button', { name: '立即购买' }).tap()
+    await arrive(p, 'pages/me/confirmOrder')
+    const submit = visible(p).getByRole('button', { name: '提交订单' })
+    await expect.poll(() => submit.isEnabled()).toBe(true)
+
+    await shop.fault('/qelmart/mallOrders/confirmOrder', { reply: { success: true, message: '下单成功', result: { orderSns: '' } }, times: 1 })
+    await submit.tap()
+    await expectReadable(p, '.van-toast', '网络错误')
+    expect(p.page.url()).toContain('#/pages/me/confirmOrder')
+    expect(await submit.isEnabled()).toBe(true)
+    await submit.tap()
+    await arrive(p, 'pages/me/paymentMethod')
+    const placed = await orders()
+    expect(placed).toHaveLength(placedBefore + 1)
+    expect(p.page.url()).toContain(`orderSns=${placed[0].orderSn}`)
+
+    await shop.fault('/qelmart/mallOrders/payOrder', { reply: { success: true, message: '', result: { payInfos: null } }, times: 1 })
+    const pay = visible(p).getByRole('button', { name: '支付' })
+    await pay.tap()
+    await expectReadable(p, '.van-toast', '支付失败')
+    expect(p.page.url()).toContain('#/pages/me/paymentMethod')
+    expect((await orders())[0].orderStatus).toBe('1')
+    await expect.poll(() => pay.isEnabled()).toBe(true)
+    await pay.tap()
+    await arrive(p, 'pages/me/paymentCompleted')
+    await expect.poll(async () => (await orders())[0].orderStatus).toBe('2')
+    expect(await orders()).toHaveLength(placedBefore + 1)
+  })
+
   it('refuses a balance that is short with a readable message and leaves the order unpaid', async () => {
     const dear = catalog().goods.find((g) => isOnSale(g.mlStatus) && g.price * RATE > SESSIONS.shopper.user.balance)!
     const before = await wallet()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { phone, type Phone } from './helpers'
+import { baseUrl, phone, type Phone } from './helpers'
 
 let current: Phone | null = null
 afterEach(async () => {
@@ -32,6 +32,29 @@ describe('app shell', () => {
       await expect.poll(() => current!.page.url()).toContain(`#/${route}`)
       expect(await selectedTab(current).textContent()).toBe(label)
     }
+  })
+
+  it('runs a page of the app\'s own origin in the web view without the app\'s storage or window', async () => {
+    current = await phone({ login: 'shopper' })
+    const address = `${baseUrl()}/main/support/chat`
+    await current.go(`/pages/webView?url=${encodeURIComponent(address)}`)
+    await current.page.frameLocator('iframe[title="外部链接"]').getByRole('button', { name: '发送' }).waitFor()
+    const frame = current.page.frames().find((f) => f.url() === address)!
+    // Its scripts run, yet with an origin of their own: no storage, no reach into the app.
+    expect(await frame.evaluate(() => {
+      try {
+        return String(localStorage.getItem('Access-Token'))
+      } catch {
+        return 'no storage'
+      }
+    })).toBe('no storage')
+    expect(await frame.evaluate(() => {
+      try {
+        return String(window.parent.document.title)
+      } catch (err) {
+        return `refused: ${(err as Error).name}`
+      }
+    })).toBe('refused: SecurityError')
   })
 
   it('sends a page started alone from its address to the home tab by the back arrow', async () => {
