@@ -126,6 +126,8 @@ describe('seller page: the card', () => {
     await messageShown(message)
     await vi.waitFor(() => expect(h.top().querySelector('.seller__count')?.textContent).toBe('共0件商品'))
     expect(h.top().querySelector('.seller__name')?.textContent).toBe('')
+    // No picture to draw: an empty circle, not a broken picture.
+    expect(h.top().querySelector('.seller__photo')?.tagName).toBe('SPAN')
     expect(intro(h).textContent).toBe('')
     expect(goodsRows(h)).toHaveLength(10)
   })
