@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { expectReadable, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
+import { expectReadable, phone, shop, SHOWN_PAGE, tokenSeenBy, type Phone } from './helpers'
 import { catalog, samples } from '../dev/shop-service/data/catalog'
 import { DICTIONARIES } from '../dev/shop-service/data/home'
 
@@ -149,13 +149,7 @@ describe('the account, end to end', () => {
     await expect.poll(() => chat.locator('.agent').last().textContent()).toContain('运费按包裹实际重量计算')
 
     const frame = p.page.frames().find((f) => f.url().includes('/support/chat'))!
-    expect(await frame.evaluate(() => {
-      try {
-        return String(localStorage.getItem('Access-Token'))
-      } catch {
-        return 'no storage'
-      }
-    })).toBe('no storage')
+    expect(await tokenSeenBy(frame)).toBe('no storage')
     // The attempt is answered there and then: refused, or the app's window would be leaving.
     const attempt = await frame.evaluate(() => {
       try {

@@ -1,5 +1,5 @@
 import { inject, afterAll, expect } from 'vitest'
-import { chromium, errors, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, errors, type Browser, type BrowserContext, type Frame, type Locator, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 import type { SimulatedDevice } from '../src/framework/device/simulated'
 import { signOf } from '../dev/shop-service/core'
@@ -293,4 +293,15 @@ export async function expectReadable(target: Phone | Locator, selectorOrText: st
   expect(seen.text).toContain(text ?? selectorOrText)
   expect(seen.contrast).toBeGreaterThanOrEqual(4.5)
   return seen
+}
+
+/** What a web view's page finds under the app's token key: the text, or "no storage" when it may not look. */
+export function tokenSeenBy(frame: Frame): Promise<string> {
+  return frame.evaluate(() => {
+    try {
+      return String(localStorage.getItem('Access-Token'))
+    } catch {
+      return 'no storage'
+    }
+  })
 }

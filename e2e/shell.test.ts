@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { baseUrl, phone, type Phone } from './helpers'
+import { baseUrl, phone, tokenSeenBy, type Phone } from './helpers'
 
 let current: Phone | null = null
 afterEach(async () => {
@@ -41,13 +41,7 @@ describe('app shell', () => {
     await current.page.frameLocator('iframe[title="外部链接"]').getByRole('button', { name: '发送' }).waitFor()
     const frame = current.page.frames().find((f) => f.url() === address)!
     // Its scripts run, yet with an origin of their own: no storage, no reach into the app.
-    expect(await frame.evaluate(() => {
-      try {
-        return String(localStorage.getItem('Access-Token'))
-      } catch {
-        return 'no storage'
-      }
-    })).toBe('no storage')
+    expect(await tokenSeenBy(frame)).toBe('no storage')
     expect(await frame.evaluate(() => {
       try {
         return String(window.parent.document.title)

@@ -268,17 +268,22 @@ describe('code page: the login', () => {
   })
 })
 
-describe('code page: a login reply that says nothing usable', () => {
+describe('code page: a login reply that cannot sign anyone in', () => {
+  const accepted = (result: unknown) => ({ reply: { success: true, code: 200, message: '登录成功', result } })
   it.each([
-    ['a body that is not JSON', { broken: true }],
-    ['a refusal without a message', { reply: { success: false, code: 500, message: '' } }],
-  ])('%s shows "网络错误", keeps no session and stays ready', async (_case, fault) => {
+    ['accepted with no token', accepted({ userInfo: { userId: '1' } }), '登录失败，请稍后重试'],
+    ['accepted with an empty token', accepted({ token: '', userInfo: { userId: '1' } }), '登录失败，请稍后重试'],
+    ['accepted with no user record', accepted({ token: 't-1' }), '登录失败，请稍后重试'],
+    ['accepted with no result at all', accepted(null), '登录失败，请稍后重试'],
+    ['a body that is not JSON', { broken: true }, '网络错误'],
+    ['a refusal without a message', { reply: { success: false, code: 500, message: '' } }, '网络错误'],
+  ])('%s shows "%s", keeps no session and stays ready', async (_case, fault, message) => {
     codeSent()
     const h = await openCodePage()
     type(h, '请输入验证码', CODE)
     shop.service.fault(LOGIN, { ...fault, times: 1 })
     button(h, '登陆')!.click()
-    await messageShown('网络错误')
+    await messageShown(message)
     await settle()
     expect(h.route()).toBe('pages/home/loginCode')
     expect([storage.get(ACCESS_TOKEN), store.state.token]).toEqual(['', ''])
@@ -286,26 +291,6 @@ describe('code page: a login reply that says nothing usable', () => {
     button(h, '登陆')!.click()
     await arrived(h, 'pages/home/index')
   }, NAVIGATION)
-})
-
-describe('code page: an accepted login without a usable session', () => {
-  it.each([
-    ['no token', { userInfo: { userId: '1' } }],
-    ['an empty token', { token: '', userInfo: { userId: '1' } }],
-    ['no user record', { token: 't-1' }],
-    ['no result at all', null],
-  ])('with %s alerts "登录失败，请稍后重试", keeps no session and stays ready', async (_case, result) => {
-    codeSent()
-    const h = await openCodePage()
-    type(h, '请输入验证码', CODE)
-    shop.service.fault(LOGIN, { reply: { success: true, code: 200, message: '登录成功', result }, times: 1 })
-    button(h, '登陆')!.click()
-    await messageShown('登录失败，请稍后重试')
-    await settle()
-    expect(h.route()).toBe('pages/home/loginCode')
-    expect([storage.get(ACCESS_TOKEN), store.state.token]).toEqual(['', ''])
-    expect(button(h, '登陆')!.disabled).toBe(false)
-  })
 })
 
 describe('code page: where the login leads', () => {
