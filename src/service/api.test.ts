@@ -87,7 +87,7 @@ const CATALOGUE: Row[] = [
   ['getDictItem', 'http', 'GET', '/qelmart/common/getDictItem', 'result', 'list'],
   ['translate', 'http', 'GET', '/qelmart/common/translate', 'result', 'text'],
   ['autoTranslate', 'http', 'GET', '/qelmart/common/autoTranslate', 'result', 'text'],
-  ['sysParameter', 'http', 'GET', '/qelmart/common/getParameter', 'result'],
+  ['sysParameter', 'http', 'GET', '/qelmart/common/getParameter', 'result', 'text'],
   ['getCity', 'http', 'GET', '/qelmart/common/getCity', 'result', 'list'],
   ['getVersion', 'http', 'GET', '/qelmart/common/getVersion', 'result', 'record?'],
 ]

@@ -201,7 +201,7 @@ export const ShopApi = {
   getDictItem: (params: { code: string }) => apiGet<DictItem[]>('/qelmart/common/getDictItem', params, false, true, 'list'),
   translate: (params: { content: string; language: string }) => apiGet<string>('/qelmart/common/translate', params, false, true, 'text'),
   autoTranslate: (params: { content: string }) => apiGet<string>('/qelmart/common/autoTranslate', params, false, true, 'text'),
-  sysParameter: <R = unknown>(params: { paramName: string }) => apiGet<R>('/qelmart/common/getParameter', params),
+  sysParameter: (params: { paramName: string }) => apiGet<string | null>('/qelmart/common/getParameter', params, false, true, 'text'),
   getCity: <R = unknown>(params: Params = {}) => apiGet<R>('/qelmart/common/getCity', params, false, true, 'list'),
   /** Fails silently: the version check is never worth a message. */
   getVersion: (params: Params = {}) => apiGet<VersionRecord | null>('/qelmart/common/getVersion', params, false, false, 'record?'),

@@ -300,6 +300,7 @@ describe('home tab: the activity', () => {
     ['no value', { reply: { success: true, result: null } }],
     ['a refused reply', { reply: { success: false, message: '参数不存在' } }],
     ['an HTTP failure', { status: 500 }],
+    ['a value that is no text', { reply: { success: true, result: { url: 'https://pic.example/activity/18.png' } } }],
   ])('says "暂无活动" for %s and opens nothing', async (_case, fault) => {
     const h = await openHome()
     shop.service.fault(PARAMETER, { ...fault, times: 1 })
