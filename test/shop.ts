@@ -158,7 +158,7 @@ export class ShopDouble {
       if (!where || outage?.kind === 'network') throw new TypeError('Failed to fetch')
       if (outage?.kind === 'timeout') throw new DOMException('The operation was aborted due to timeout', 'TimeoutError')
       const signal = init.signal
-      const answer = this.service.handle({ ...request, base: where.base, origin: ORIGIN })
+      const answer = this.service.handle({ ...request, base: where.base, origin: ORIGIN, local: true })
       let onAbort: (() => void) | undefined
       const aborted = new Promise<never>((_, reject) => {
         onAbort = () => reject(signal?.reason ?? new DOMException('The operation was aborted', 'AbortError'))

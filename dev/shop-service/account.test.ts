@@ -110,7 +110,7 @@ describe('messages and the chat page', () => {
   })
 
   it('serves the chat page as HTML without a token or signature', async () => {
-    const out = await shop.service.handle({ method: 'GET', base: 'main', path: '/support/chat', query: {}, headers: {}, body: undefined, origin: ORIGIN })
+    const out = await shop.service.handle({ method: 'GET', base: 'main', path: '/support/chat', query: {}, headers: {}, body: undefined, origin: ORIGIN, local: true })
     expect(out.status).toBe(200)
     expect(out.raw).toBe(true)
     expect(String(out.body)).toContain('Mervalo 在线客服')

@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import compression from 'compression'
-import type { ShopService } from './core'
+import { fail, type ShopService } from './core'
+import { fromThisMachine } from './peer'
 import { drawPicture } from './pictures'
 import type { Base, Fault, ServiceRequest } from './types'
 
@@ -33,16 +34,59 @@ const CORS = {
   'access-control-allow-methods': 'GET, POST, OPTIONS',
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = []
-  for await (const chunk of req) chunks.push(chunk as Buffer)
-  return Buffer.concat(chunks)
+/** The most a request body may hold: a JSON record, or a multipart upload of one picture. */
+export const BODY_LIMIT = 1024 * 1024
+export const UPLOAD_LIMIT = 10 * 1024 * 1024
+
+/** A request the server will not take, answered with its status and message. */
+class Refused extends Error {
+  constructor(readonly status: 400 | 403 | 413, message: string) {
+    super(message)
+  }
+}
+
+const malformed = () => new Refused(400, '请求格式不正确')
+
+const isMultipart = (req: IncomingMessage) => (req.headers['content-type'] ?? '').startsWith('multipart/form-data')
+
+/**
+ * The whole body, up to the limit of its kind. Past the limit nothing more is
+ * read: the socket stays paused until the refusal is sent and the connection closed.
+ */
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  const limit = isMultipart(req) ? UPLOAD_LIMIT : BODY_LIMIT
+  const tooLarge = () => new Refused(413, `请求内容过大，不能超过${limit / 1024 / 1024}MB`)
+  return new Promise((resolveBody, reject) => {
+    if (Number(req.headers['content-length']) > limit) return reject(tooLarge())
+    const chunks: Buffer[] = []
+    let size = 0
+    const stop = (error?: Error) => {
+      req.off('data', onData).off('end', onEnd).off('error', stop).off('close', onClose)
+      if (error) reject(error)
+    }
+    const onData = (chunk: Buffer) => {
+      size += chunk.length
+      if (size <= limit) return void chunks.push(chunk)
+      req.pause()
+      stop(tooLarge())
+    }
+    const onEnd = () => {
+      stop()
+      resolveBody(Buffer.concat(chunks))
+    }
+    const onClose = () => stop(new Error('the client went away'))
+    req.on('data', onData).on('end', onEnd).on('error', stop).on('close', onClose)
+  })
 }
 
 async function parseBody(req: IncomingMessage, raw: Buffer, url: URL): Promise<unknown> {
   const type = req.headers['content-type'] ?? ''
-  if (type.startsWith('multipart/form-data')) {
-    return new Request(url, { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(raw) }).formData()
+  if (isMultipart(req)) {
+    try {
+      return await new Request(url, { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(raw) }).formData()
+    } catch {
+      throw malformed()
+    }
   }
   const text = raw.toString('utf8')
   if (!text) return undefined
@@ -51,6 +95,38 @@ async function parseBody(req: IncomingMessage, raw: Buffer, url: URL): Promise<u
   } catch {
     return text
   }
+}
+
+/** A test control's JSON record; anything else is a malformed request. */
+async function controlBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const text = (await readBody(req)).toString('utf8')
+  let value: unknown
+  try {
+    value = JSON.parse(text || '{}')
+  } catch {
+    throw malformed()
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw malformed()
+  return value as Record<string, unknown>
+}
+
+/** A path segment as text; a broken percent-escape is a malformed request. */
+function decoded(path: string): string {
+  try {
+    return decodeURIComponent(path)
+  } catch {
+    throw malformed()
+  }
+}
+
+// A name, an IPv4 address or a bracketed IPv6 one, with an optional port.
+const HOST = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
+
+/** The origin the request reached, for the addresses in replies; a Host header that is no host is malformed. */
+function originOf(req: IncomingMessage): string {
+  const host = req.headers.host ?? 'localhost'
+  if (!HOST.test(host)) throw malformed()
+  return `http://${host}`
 }
 
 function send(res: ServerResponse, status: number, body: unknown, raw = false, headers: Record<string, string> = {}) {
@@ -84,17 +160,29 @@ export function startServer(options: ServerOptions) {
   const compress = compression({ threshold: COMPRESS_MIN_BYTES })
 
   const server = createServer((req, res) => {
-    compress(req as Parameters<typeof compress>[0], res as Parameters<typeof compress>[1], () => void respond(req, res))
+    try {
+      compress(req as Parameters<typeof compress>[0], res as Parameters<typeof compress>[1], () => void respond(req, res))
+    } catch (err) {
+      answerFailure(req, res, err)
+    }
   })
 
   async function respond(req: IncomingMessage, res: ServerResponse) {
     try {
-      const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`)
+      const origin = originOf(req)
+      let url: URL
+      try {
+        url = new URL(req.url ?? '/', origin)
+      } catch {
+        throw malformed()
+      }
       if (req.method === 'OPTIONS') {
         res.writeHead(204, CORS)
         res.end()
         return
       }
+      // A proxy of this machine (npm run dev) names the peer it forwards for: such a request is not this machine's.
+      const local = fromThisMachine(req.socket.remoteAddress) && !req.headers['x-forwarded-for']
       const [, first, ...rest] = url.pathname.split('/')
       if (first === 'main' || first === 'goods') {
         const raw = await readBody(req)
@@ -105,14 +193,15 @@ export function startServer(options: ServerOptions) {
           query: Object.fromEntries(url.searchParams),
           headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k.toLowerCase(), Array.isArray(v) ? v[0] : v])),
           body: await parseBody(req, raw, url),
-          origin: `http://${req.headers.host ?? 'localhost'}`,
+          origin,
+          local,
         }
         const out = await service.handle(request)
         send(res, out.status, out.body, out.raw, out.headers)
         return
       }
       if (first === 'files') {
-        const path = decodeURIComponent(rest.join('/'))
+        const path = decoded(rest.join('/'))
         const file = service.state().files.get(path)
         if (!file) {
           // Pictures the stand-in draws for its seeded goods, banners and sellers.
@@ -127,14 +216,16 @@ export function startServer(options: ServerOptions) {
         return
       }
       if (first === '__test') {
+        // They read anyone's SMS code and rewrite the state: this machine's tests only.
+        if (!local) throw new Refused(403, '测试接口仅限本机访问')
         const action = rest[0]
         if (action === 'reset' && req.method === 'POST') {
           service.reset()
           return send(res, 200, { ok: true })
         }
         if (action === 'fault' && req.method === 'POST') {
-          const body = JSON.parse((await readBody(req)).toString('utf8') || '{}') as Fault & { path: string; clear?: boolean }
-          service.fault(body.path, body.clear ? null : body)
+          const body = (await controlBody(req)) as unknown as Fault & { path: string; clear?: boolean }
+          service.fault(String(body.path ?? ''), body.clear ? null : body)
           return send(res, 200, { ok: true })
         }
         if (action === 'sms') {
@@ -142,8 +233,8 @@ export function startServer(options: ServerOptions) {
           return send(res, entry ? 200 : 404, { code: entry?.code ?? null })
         }
         if (action === 'act' && req.method === 'POST') {
-          const { what, ...params } = JSON.parse((await readBody(req)).toString('utf8') || '{}') as Record<string, string>
-          const refused = service.act(what ?? '', params)
+          const { what, ...params } = (await controlBody(req)) as Record<string, string>
+          const refused = service.act(String(what ?? ''), params)
           return send(res, refused ? 409 : 200, { ok: !refused, message: refused })
         }
         if (action === 'state') {
@@ -151,11 +242,27 @@ export function startServer(options: ServerOptions) {
         }
         return send(res, 404, { message: 'unknown test action' })
       }
-      if (appDir) return serveApp(appDir, url.pathname, res)
+      if (appDir) return await serveApp(appDir, url.pathname, res)
       send(res, 404, { message: 'not found' })
     } catch (err) {
+      answerFailure(req, res, err)
+    }
+  }
+
+  /** Whatever went wrong with one request is answered (when the client is still there) and ends with it. */
+  function answerFailure(req: IncomingMessage, res: ServerResponse, err: unknown) {
+    try {
+      if (res.headersSent || res.destroyed) return
+      if (err instanceof Refused) {
+        // The rest of the body stays unread: the connection closes once the refusal is out.
+        if (err.status === 413) res.once('finish', () => req.socket.destroy())
+        return send(res, err.status, fail(err.message, err.status), false, err.status === 413 ? { connection: 'close' } : {})
+      }
       console.error('stand-in service:', err)
-      if (!res.headersSent) send(res, 500, { success: false, message: '服务器内部错误', code: 500, result: null })
+      send(res, 500, fail('服务器内部错误'))
+    } catch (again) {
+      console.error('stand-in service:', again)
+      res.destroy()
     }
   }
 
@@ -169,7 +276,7 @@ export function startServer(options: ServerOptions) {
 }
 
 async function serveApp(appDir: string, pathname: string, res: ServerResponse) {
-  const wanted = normalize(join(appDir, decodeURIComponent(pathname)))
+  const wanted = normalize(join(appDir, decoded(pathname)))
   // Inside the app's folder only: a sibling folder that shares its name's start is outside.
   let file = wanted.startsWith(appDir + sep) ? wanted : join(appDir, 'index.html')
   try {

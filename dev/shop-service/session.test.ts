@@ -19,7 +19,7 @@ describe('checks', () => {
     ['no signature', {}],
     ['a signature of another salt', { 'x-timestamp': '1700000000000', 'x-sign': 'D55F715B8B09C078A4B97FD0C851DA86' }],
   ])('refuses a request with %s', async (_name, headers) => {
-    const out = await shop.service.handle({ method: 'GET', base: 'main', path: USER_PATH, query: {}, headers, body: undefined, origin: ORIGIN })
+    const out = await shop.service.handle({ method: 'GET', base: 'main', path: USER_PATH, query: {}, headers, body: undefined, origin: ORIGIN, local: true })
     expect(out).toMatchObject({ status: 500, body: { success: false, message: '签名验证失败' } })
   })
 
@@ -53,6 +53,7 @@ describe('session endpoints', () => {
       headers: { 'x-timestamp': ts, 'x-sign': signOf(ts, 'salt-of-the-service-tests'), ...headers },
       body,
       origin: ORIGIN,
+      local: true,
     })
     expect(out).toMatchObject({ status: 200, body: { success: true } })
     expect(tokenKnown(SEEDED.shopper.token)).toBe(false)

@@ -20,6 +20,7 @@ export function standIn() {
       headers: { 'x-timestamp': ts, 'x-sign': signOf(ts, SALT), ...(token ? { 'x-access-token': token } : {}) },
       body: method === 'POST' ? data : undefined,
       origin: ORIGIN,
+      local: true,
     })
     return { status: out.status, reply: out.body as ServiceReply<any> }
   }

@@ -13,6 +13,8 @@ export interface ServiceRequest {
   body: unknown
   /** Origin the request reached, for absolute file addresses ("http://host:port"). */
   origin: string
+  /** Sent from this machine: in-process, or over the loopback. The seeded fixed tokens answer only such requests. */
+  local: boolean
 }
 
 export interface ServiceResponse {
