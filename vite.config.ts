@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath } from 'node:url'
+import { fromThisMachine } from './dev/shop-service/peer'
 
 export default defineConfig({
   base: './',
@@ -34,7 +35,20 @@ export default defineConfig({
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {
     port: 5173,
-    // npm run dev: the stand-in service answers on its own port.
-    proxy: Object.fromEntries(['/main', '/goods', '/files'].map((p) => [p, 'http://127.0.0.1:8787'])),
+    // npm run dev: the stand-in service answers on its own port. It sees every request come from this
+    // machine, so a request from elsewhere is named as such: the seeded fixed tokens do not answer it.
+    proxy: Object.fromEntries(
+      ['/main', '/goods', '/files'].map((p) => [
+        p,
+        {
+          target: 'http://127.0.0.1:8787',
+          configure: (proxy) =>
+            proxy.on('proxyReq', (proxyReq, req) => {
+              const peer = req.socket.remoteAddress
+              if (!fromThisMachine(peer)) proxyReq.setHeader('x-forwarded-for', peer ?? 'unknown')
+            }),
+        },
+      ]),
+    ),
   },
 })

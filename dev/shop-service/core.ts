@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Base, Fault, ServiceReply, ServiceRequest, ServiceResponse } from './types'
-import { createState, type ShopState, type User } from './state'
+import { createState, SEEDED, type ShopState, type User } from './state'
 
 export interface HandlerContext {
   req: ServiceRequest
@@ -40,6 +40,15 @@ export function fail(message: string, code = 500): ServiceReply<null> {
 
 export function reply(status: number, body: unknown, raw = false): ServiceResponse {
   return { status, headers: {}, body, raw }
+}
+
+/** The seeded sessions' tokens never expire and are known to all: they answer this machine only. */
+const FIXED_TOKENS = new Set<string>(Object.values(SEEDED).map((s) => s.token))
+
+/** A token's user, as the request may use it. */
+export function userOf(state: ShopState, req: ServiceRequest, token: string): User | null {
+  if (!token || (FIXED_TOKENS.has(token) && !req.local)) return null
+  return state.userByToken(token)
 }
 
 export function signOf(timestamp: string, salt: string): string {
@@ -142,7 +151,7 @@ export function createShopService(options: ShopServiceOptions): ShopService {
       }
     }
     const token = req.headers['x-access-token'] ?? ''
-    const user = token ? state.userByToken(token) : null
+    const user = userOf(state, req, token)
     if (route.auth && !user) {
       log(`${req.method} /${req.base}${req.path} → 401`)
       return reply(401, fail('Token失效，请重新登录', 401))

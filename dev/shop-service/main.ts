@@ -1,4 +1,5 @@
 import { createStandIn } from './index'
+import { fromThisMachine } from './peer'
 import { startServer } from './server'
 
 // `npm start` runs this: the stand-in service with the built app on one origin.
@@ -6,8 +7,15 @@ const port = Number(process.env.PORT ?? 8787)
 const appDir = process.env.APP_DIR ?? 'dist'
 const service = createStandIn({ log: (line) => console.log(`[shop] ${line}`) })
 
-const { port: actual } = await startServer({ service, port, host: process.env.HOST ?? '0.0.0.0', appDir })
+// This machine only, unless HOST opens it (HOST=0.0.0.0: the whole network).
+const host = process.env.HOST || '127.0.0.1'
+const { port: actual } = await startServer({ service, port, host, appDir })
 console.log(`Mervalo is running at http://localhost:${actual}/  (open it at a phone size, e.g. 390×844)`)
+console.log(
+  fromThisMachine(host) || host === 'localhost'
+    ? `Listening on ${host}:${actual}, this machine only (HOST=0.0.0.0 opens it to the network).`
+    : `Listening on ${host}:${actual}, open to the network; the test controls and the seeded fixed tokens answer this machine only.`,
+)
 console.log('Seeded logins: shopper 13800138000, staff 13900139000; the SMS code is printed here.')
 const day = service.inspect('warehouseDay') as {
   arriving: Array<{ trackingNumber: string; goodsId: string }>
