@@ -3,7 +3,7 @@ import { SEEDED, createState } from './state'
 import { catalog, isOnSale, money, RATE, serviceFee } from './data/catalog'
 import { couponBook, couponsOf, type Coupon } from './data/coupons'
 import { chargeBalance, creditBalance } from './data/wallet'
-import { ordersOf } from './data/orders'
+import { holdingOrder, ordersOf, placeOrder } from './data/orders'
 import { defaultAddress } from './data/addresses'
 import { NOTIFY_PATH } from './data/payments'
 import { ORIGIN, standIn } from './testCalls'
@@ -17,12 +17,14 @@ beforeEach(() => {
 
 const state = () => shop.service.state()
 /** The orders a test placed, the seeded order history left aside. */
-const seededIds = new Set(ordersOf(createState(), userId).map((o) => o.id))
+const seeded = createState()
+const seededIds = new Set(ordersOf(seeded, userId).map((o) => o.id))
 const placedOrders = () => ordersOf(state(), userId).filter((o) => !seededIds.has(o.id))
 /** The shopper's default address, seeded. */
 const home = () => defaultAddress(state(), userId)!.id
 const user = () => state().users.get(userId)!
-const onSale = catalog().goods.filter((g) => isOnSale(g.mlStatus))
+// Goods on sale that no seeded order holds yet.
+const onSale = catalog().goods.filter((g) => isOnSale(g.mlStatus) && !holdingOrder(seeded, g.id))
 const [first, second, third] = onSale
 const sold = catalog().goods.find((g) => !isOnSale(g.mlStatus))!
 const cny = (yen: number) => money(yen * RATE)
@@ -159,6 +161,89 @@ describe('pre-order and order confirmation', () => {
     const [row] = cartRows()
     expect((await confirm({ cartIds: row.id, addressId })).reply).toMatchObject({ success: false, message: '请选择收货地址' })
     expect(cartRows()).toHaveLength(1)
+  })
+})
+
+describe('one-of-a-kind goods', () => {
+  const buy = async (goodsId: string) => (await confirm({ goodsId })).reply
+  /** An order of another shopper for the goods. */
+  const theirs = (goodsId: string) =>
+    placeOrder(state(), { userId: SEEDED.staff.userId, goodsId, goodsName: '', imageUrl: '', orderPriceJpy: 1, serviceFeeJpy: 1, quantity: 1, rate: RATE, payCny: 1, remark: '', addressId: '', couponId: '' })
+  const MINE = '该商品已在您的订单中，请勿重复下单'
+  const OTHERS = '该商品已被其他买家下单，无法购买'
+
+  it.each([
+    ['the shopper\'s own unpaid order', async () => {
+      await buy(first.id)
+    }, MINE],
+    ['the shopper\'s own paid order', async () => {
+      await payOrder((await buy(first.id)).result.orderSns, '3')
+    }, MINE],
+    ['the shopper\'s own order at the warehouse', async () => {
+      await buy(first.id)
+      Object.assign(placedOrders()[0], { orderStatus: '2', goodsStatus: '4' })
+    }, MINE],
+    ['another shopper\'s order', async () => {
+      theirs(first.id)
+    }, OTHERS],
+  ])('refuses goods held by %s, in the pre-order and the confirmation, bought at once or from the cart', async (_label, hold, message) => {
+    await addToCart(first.id)
+    await hold()
+    const made = placedOrders().length
+    expect((await preOrder({ goodsId: first.id })).reply).toMatchObject({ success: false, message })
+    expect((await confirm({ goodsId: first.id })).reply).toMatchObject({ success: false, message })
+    const [row] = cartRows()
+    // A cart row names its goods.
+    const named = message.replace('该商品', `${first.name} `)
+    expect((await preOrder({ cartIds: row.id })).reply).toMatchObject({ success: false, message: named })
+    expect((await confirm({ cartIds: row.id })).reply).toMatchObject({ success: false, message: named })
+    expect(placedOrders()).toHaveLength(made)
+    expect(cartRows()).toHaveLength(1)
+  })
+
+  it('refuses a cart order as a whole when one of its goods is held', async () => {
+    await addToCart(first.id)
+    await addToCart(second.id)
+    theirs(second.id)
+    const ids = cartRows().map((r) => r.id).join(',')
+    expect((await confirm({ cartIds: ids })).reply).toMatchObject({ success: false, message: `${second.name} 已被其他买家下单，无法购买` })
+    expect(placedOrders()).toEqual([])
+    expect(cartRows()).toHaveLength(2)
+  })
+
+  it('sells the goods again once the order holding them is cancelled', async () => {
+    await buy(first.id)
+    const [order] = placedOrders()
+    expect((await post('/qelmart/mallOrders/cancelOrder', { id: order.id })).reply.success).toBe(true)
+    expect((await buy(first.id)).success).toBe(true)
+    expect(placedOrders().map((o) => o.orderStatus)).toEqual(['1', '0'])
+  })
+
+  it('makes one order of 20 confirmations sent at once, and the wallet pays for it once', async () => {
+    const before = user().balance
+    const replies = (await Promise.all(Array.from({ length: 20 }, () => buy(first.id)))).map((r) => [r.success, r.message])
+    expect(replies.filter(([success]) => success)).toEqual([[true, '下单成功']])
+    expect(replies.filter(([success]) => !success)).toEqual(Array(19).fill([false, MINE]))
+    expect(placedOrders()).toHaveLength(1)
+    const paid = await Promise.all(Array.from({ length: 3 }, () => payOrder(placedOrders()[0].orderSn, '3')))
+    expect(paid.filter((p) => p.reply.success)).toHaveLength(1)
+    expect(user().balance).toBe(money(before - lineTotal(first)))
+  })
+
+  it('makes one order of two shoppers confirming their carts at once', async () => {
+    const other = state().register('13700137000')
+    const otherToken = shop.service.newToken(other.userId)
+    await addToCart(first.id)
+    await shop.post('main', '/qelmart/cart/add', { goodsId: first.id }, otherToken)
+    await shop.post('main', '/qelmart/mallUserAddress/saveAddress', { userName: '陈', mobile: '13700137000', detailInfo: '深南大道 1 号', isDefault: '1' }, otherToken)
+    const otherRow = (shop.service.inspect('cart', { userId: other.userId }) as Array<{ id: string }>)[0]
+    const otherAddress = defaultAddress(state(), other.userId)!.id
+    const [mine, hers] = await Promise.all([
+      confirm({ cartIds: cartRows()[0].id }),
+      shop.post('main', '/qelmart/mallOrders/confirmOrder', { cartIds: otherRow.id, remark: '', addressId: otherAddress, orderSource: 'app', couponId: '' }, otherToken),
+    ])
+    expect([mine.reply.success, hers.reply.success]).toEqual([true, false])
+    expect(hers.reply.message).toBe(`${first.name} 已被其他买家下单，无法购买`)
   })
 })
 

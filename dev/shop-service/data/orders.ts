@@ -248,6 +248,11 @@ export function receiveAllAtWarehouse(state: ShopState, ids: string[], record: {
   return null
 }
 
+/** The order a goods item is sold to: each listing is one of a kind, held by any order until it is cancelled. */
+export function holdingOrder(state: ShopState, goodsId: string): Order | undefined {
+  return orderBook(state).orders.find((o) => o.goodsId === goodsId && o.orderStatus !== '0')
+}
+
 export function isPaid(order: Order): boolean {
   return !!order.payTime
 }

@@ -3,7 +3,7 @@ import { addressById, defaultAddress, type Address } from '../data/addresses'
 import { cartOf, cartRowsByIds, idList, removeCartRows } from '../data/cart'
 import { catalog, isOnSale, money, pictureUrl, RATE, serviceFee, type Goods } from '../data/catalog'
 import { useCoupon, usableCoupon, type Coupon } from '../data/coupons'
-import { placeOrder } from '../data/orders'
+import { holdingOrder, placeOrder } from '../data/orders'
 import type { ShopState, User } from '../state'
 import type { ServiceReply } from '../types'
 
@@ -32,6 +32,14 @@ interface Purchase {
   cartIds: string
 }
 
+/** Why a goods item on sale cannot be ordered any more: an open order holds it, the user's own or another's. */
+function heldReason(state: ShopState, user: User, goods: Goods, named: boolean): string | null {
+  const holder = holdingOrder(state, goods.id)
+  if (!holder) return null
+  const what = named ? `${goods.name} ` : '该商品'
+  return holder.userId === user.userId ? `${what}已在您的订单中，请勿重复下单` : `${what}已被其他买家下单，无法购买`
+}
+
 /** What an order is made of: the goods bought at once (`goodsId` wins) or the cart rows named. */
 function purchaseOf(state: ShopState, user: User, body: Record<string, unknown>, origin: string): Purchase | ServiceReply<null> {
   const goodsId = text(body.goodsId).trim()
@@ -39,6 +47,8 @@ function purchaseOf(state: ShopState, user: User, body: Record<string, unknown>,
     const goods = catalog().goodsById.get(goodsId)
     if (!goods) return fail('商品不存在或已下架')
     if (!isOnSale(goods.mlStatus)) return fail('该商品已售出，无法购买')
+    const held = heldReason(state, user, goods, false)
+    if (held) return fail(held)
     return { lines: [{ goods, cartRowId: '', imageUrl: pictureUrl(origin, `goods/${goods.id}-1.svg`) }], goodsId, cartIds: '' }
   }
   const ids = idList(body.cartIds)
@@ -49,6 +59,8 @@ function purchaseOf(state: ShopState, user: User, body: Record<string, unknown>,
   for (const row of rows) {
     const goods = catalog().goodsById.get(row.goodsId)
     if (!goods || !isOnSale(goods.mlStatus)) return fail(`${row.goodsName} 已售出，无法购买`)
+    const held = heldReason(state, user, goods, true)
+    if (held) return fail(held)
     lines.push({ goods, cartRowId: row.id, imageUrl: row.imageUrl })
   }
   return { lines, goodsId: '', cartIds: ids.join(',') }
