@@ -87,6 +87,10 @@ describe('over HTTP', () => {
   })
 
   const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
+  const GIF = new Uint8Array(Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'))
+  const WEBP = new Uint8Array(Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'))
+  const text = (t: string) => new Uint8Array(Buffer.from(t))
 
   interface Answer {
     status: number
@@ -109,11 +113,11 @@ describe('over HTTP', () => {
   }
 
   // A multipart body as a browser sends it.
-  function upload(type: string, token: string = SEEDED.staff.token, biz = 'package/G-1') {
+  function upload(type: string, token: string = SEEDED.staff.token, biz = 'package/G-1', bytes: Uint8Array = PNG) {
     const boundary = '----mervalo-test'
     const body = Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo"\r\n${type ? `Content-Type: ${type}\r\n` : ''}\r\n`),
-      Buffer.from(PNG),
+      Buffer.from(bytes),
       Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="biz"\r\n\r\n${biz}\r\n--${boundary}--\r\n`),
     ])
     return send('POST', '/main/sys/common/upload', { 'content-type': `multipart/form-data; boundary=${boundary}`, 'x-access-token': token }, body)
@@ -128,9 +132,28 @@ describe('over HTTP', () => {
     expect(new Uint8Array(file.body)).toEqual(PNG)
   })
 
-  it.each([['text/html'], ['image/svg+xml'], ['']])('refuses a file of type "%s" and stores nothing', async (type) => {
-    const reply = (await upload(type)).json()
-    expect(reply.success).toBe(false)
+  // The type is the bytes', whatever the part header says.
+  it.each([
+    ['JPEG bytes sent as a PNG', JPEG, 'image/png', 'image/jpeg', 'jpg'],
+    ['GIF bytes sent without a type', GIF, '', 'image/gif', 'gif'],
+    ['WebP bytes sent as HTML', WEBP, 'text/html', 'image/webp', 'webp'],
+    ['PNG bytes sent as SVG', PNG, 'image/svg+xml', 'image/png', 'png'],
+  ])('stores %s as the picture they are', async (_case, bytes, sentAs, type, ext) => {
+    const reply = (await upload(sentAs, SEEDED.staff.token, 'package/G-1', bytes)).json()
+    expect(reply.message).toMatch(new RegExp(`/files/package/G-1/[\\w-]+\\.${ext}$`))
+    const file = await send('GET', reply.message.replace(/^http:\/\/[^/]+/, ''))
+    expect(file.headers['content-type']).toBe(type)
+    expect(new Uint8Array(file.body)).toEqual(bytes)
+  })
+
+  it.each([
+    ['HTML sent as a PNG', text('<html><script>alert(1)</script></html>'), 'image/png'],
+    ['SVG sent as a PNG', text('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'image/png'],
+    ['SVG sent as SVG', text('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml'],
+    ['a PNG signature cut short', PNG.slice(0, 6), 'image/png'],
+    ['a RIFF file that is no WebP', text('RIFF\u0024\u0000\u0000\u0000WAVEfmt '), 'image/webp'],
+  ])('refuses %s and stores nothing', async (_case, bytes, sentAs) => {
+    expect((await upload(sentAs, SEEDED.staff.token, 'package/G-1', bytes)).json()).toMatchObject({ success: false, message: '只能上传图片' })
     expect(service.state().files.size).toBe(0)
   })
 

@@ -49,7 +49,9 @@ const routes: RouteDef[] = [
   { route: 'pages/home/loginPhone', load: async () => defineComponent({ render: () => h('p', 'login') }) },
 ]
 
-const picture = (name: string, type = 'image/png'): SimulatedImage => ({ name, type, dataUrl: `data:${type};base64,iVBORw0KGgo=` })
+// The first bytes of each kind: the service takes a file's type from them.
+const BYTES: Record<string, string> = { 'image/png': 'iVBORw0KGgo=', 'image/gif': btoa('GIF89a'), 'text/plain': btoa('plain text') }
+const picture = (name: string, type = 'image/png'): SimulatedImage => ({ name, type, dataUrl: `data:${type};base64,${BYTES[type]}` })
 
 let app: Harness
 const $ = <T extends Element = HTMLElement>(selector: string) => app.top().querySelector<T>(selector)

@@ -14,16 +14,29 @@ export const PICTURE_TYPES: Record<string, string> = {
   'image/webp': 'webp',
 }
 
+const startsWith = (data: Uint8Array, at: number, bytes: number[] | string) =>
+  [...(typeof bytes === 'string' ? Buffer.from(bytes, 'latin1') : bytes)].every((b, i) => data[at + i] === b)
+
+/** The picture type the bytes themselves show, whatever the sender called them; null for anything else. */
+export function pictureTypeOf(data: Uint8Array): string | null {
+  if (startsWith(data, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png'
+  if (startsWith(data, 0, [0xff, 0xd8, 0xff])) return 'image/jpeg'
+  if (startsWith(data, 0, 'GIF87a') || startsWith(data, 0, 'GIF89a')) return 'image/gif'
+  if (startsWith(data, 0, 'RIFF') && startsWith(data, 8, 'WEBP')) return 'image/webp'
+  return null
+}
+
 const upload: RouteModule = (r) => {
   r.post('/sys/common/upload', async ({ req, state }) => {
     const form = req.body instanceof FormData ? req.body : null
     const file = form?.get('file')
     if (!form || !file || typeof file === 'string') return fail('上传文件为空')
-    const ext = PICTURE_TYPES[file.type]
-    if (!ext) return fail('只能上传图片')
+    const data = new Uint8Array(await file.arrayBuffer())
+    const type = pictureTypeOf(data)
+    if (!type) return fail('只能上传图片')
     const biz = String(form.get('biz') ?? '').replace(/\.\.+/g, '').replace(/[^\w/-]/g, '').replace(/^\/+|\/+$/g, '') || 'temp'
-    const path = `${biz}/${Date.now()}_${randomUUID().slice(0, 8)}.${ext}`
-    state.files.set(path, { type: file.type, data: new Uint8Array(await file.arrayBuffer()) })
+    const path = `${biz}/${Date.now()}_${randomUUID().slice(0, 8)}.${PICTURE_TYPES[type]}`
+    state.files.set(path, { type, data })
     return ok(null, `${req.origin}/files/${path}`)
   }, { signed: false })
 }
