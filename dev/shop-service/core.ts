@@ -42,6 +42,9 @@ export function reply(status: number, body: unknown, raw = false): ServiceRespon
   return { status, headers: {}, body, raw }
 }
 
+/** How far a signed request's timestamp may be from the service's clock, either way. */
+export const TIMESTAMP_WINDOW = 5 * 60 * 1000
+
 /** The seeded sessions' tokens never expire and are known to all: they answer this machine only. */
 const FIXED_TOKENS = new Set<string>(Object.values(SEEDED).map((s) => s.token))
 
@@ -148,6 +151,11 @@ export function createShopService(options: ShopServiceOptions): ShopService {
       if (!/^\d+$/.test(ts) || sign !== signOf(ts, options.salt)) {
         log(`${req.method} /${req.base}${req.path} → sign refused`)
         return reply(500, fail('签名验证失败'))
+      }
+      // A signed request is good for a few minutes only, so one overheard cannot be sent again later.
+      if (Math.abs(Date.now() - Number(ts)) > TIMESTAMP_WINDOW) {
+        log(`${req.method} /${req.base}${req.path} → timestamp refused`)
+        return reply(500, fail('请求时间与服务器相差过大，请校准手机时间后重试'))
       }
     }
     const token = req.headers['x-access-token'] ?? ''

@@ -1,5 +1,5 @@
 import { request as httpRequest } from 'node:http'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signOf } from './core'
 import { SEEDED } from './state'
 import { createStandIn } from './index'
@@ -23,6 +23,21 @@ describe('checks', () => {
     expect(out).toMatchObject({ status: 500, body: { success: false, message: '签名验证失败' } })
   })
 
+  // Minutes from the service's clock.
+  it.each([
+    [-6, false],
+    [-4.5, true],
+    [0, true],
+    [4.5, true],
+    [6, false],
+  ])('a signed request stamped %d minutes off the service\'s clock is taken: %s', async (minutes, taken) => {
+    const ts = String(Date.now() + minutes * 60_000)
+    const headers = { 'x-timestamp': ts, 'x-sign': signOf(ts, 'salt-of-the-service-tests'), 'x-access-token': SEEDED.shopper.token }
+    const out = await shop.service.handle({ method: 'GET', base: 'main', path: USER_PATH, query: {}, headers, body: undefined, origin: ORIGIN, local: true })
+    if (taken) expect(out).toMatchObject({ status: 200, body: { success: true } })
+    else expect(out).toMatchObject({ status: 500, body: { success: false, message: '请求时间与服务器相差过大，请校准手机时间后重试' } })
+  })
+
   it.each([
     ['GET', USER_PATH],
     ['POST', '/qelmart/login/logOff'],
@@ -31,6 +46,41 @@ describe('checks', () => {
       const { status, reply } = method === 'GET' ? await shop.get('main', path, {}, token) : await shop.post('main', path, {}, token)
       expect([status, reply.success]).toEqual([401, false])
     }
+  })
+})
+
+describe('SMS login', () => {
+  afterEach(() => vi.useRealTimers())
+  const MOBILE = '13700001234'
+  const sendCode = async () => (await shop.post('main', '/qelmart/login/sendCode', { mobile: MOBILE })).reply
+  const logIn = async (smsCode: string) => (await shop.post('main', '/qelmart/login/sms', { mobile: MOBILE, smsCode })).reply
+  const code = () => shop.service.state().smsCodes.get(MOBILE)!.code
+  const wrong = () => (code() === '000000' ? '111111' : '000000')
+
+  it('logs in with the right code after four wrong ones', async () => {
+    await sendCode()
+    for (let i = 0; i < 4; i++) expect(await logIn(wrong())).toMatchObject({ success: false, message: '验证码错误' })
+    expect(await logIn(code())).toMatchObject({ success: true, message: '登录成功' })
+  })
+
+  it('refuses every code after five wrong ones, the right one too, until a new code is sent', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await sendCode()
+    for (let i = 0; i < 4; i++) expect((await logIn(wrong())).message).toBe('验证码错误')
+    expect(await logIn(wrong())).toMatchObject({ success: false, message: '验证码错误次数过多，请重新获取' })
+    const right = code()
+    expect(await logIn(right)).toMatchObject({ success: false, message: '验证码错误次数过多，请重新获取' })
+    // A new code once the wait before another has passed.
+    expect(await sendCode()).toMatchObject({ success: false, message: '验证码发送过于频繁，请稍后再试' })
+    vi.setSystemTime(Date.now() + 51_000)
+    expect((await sendCode()).success).toBe(true)
+    expect(await logIn(code())).toMatchObject({ success: true, result: { userInfo: { mobile: MOBILE } } })
+  })
+
+  it('counts a code that is no text as a wrong one', async () => {
+    await sendCode()
+    for (let i = 0; i < 5; i++) await shop.post('main', '/qelmart/login/sms', { mobile: MOBILE, smsCode: i % 2 ? null : Number(code()) })
+    expect((await logIn(code())).message).toBe('验证码错误次数过多，请重新获取')
   })
 })
 

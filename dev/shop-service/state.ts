@@ -24,8 +24,8 @@ export class ShopState {
   readonly users = new Map<string, User>()
   /** token → userId */
   readonly tokens = new Map<string, string>()
-  /** mobile → the SMS code last sent, and when */
-  readonly smsCodes = new Map<string, { code: string; sentAt: number }>()
+  /** mobile → the SMS code last sent, when, and how many wrong codes were tried against it */
+  readonly smsCodes = new Map<string, { code: string; sentAt: number; wrongTries?: number }>()
   /** Stored uploads: path → file */
   readonly files = new Map<string, { type: string; data: Uint8Array }>()
   private nextUserId = 100100
