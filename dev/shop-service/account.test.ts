@@ -30,8 +30,11 @@ describe('profile', () => {
   it.each([
     ['an empty nickname', { userName: '  ' }, '昵称不能为空'],
     ['a nickname of 21 characters', { userName: '名'.repeat(21) }, '昵称不能超过20个字'],
-    ['a malformed mobile number', { mobile: '1380013800' }, '手机号码格式不正确'],
-    ['the staff member\'s mobile number', { mobile: SEEDED.staff.mobile }, '该手机号已绑定其他账号'],
+    // The mobile number is the login: a save cannot change it.
+    ['a malformed mobile number', { mobile: '1380013800' }, '手机号为登录账号，不能在此修改'],
+    ['the staff member\'s mobile number', { mobile: SEEDED.staff.mobile }, '手机号为登录账号，不能在此修改'],
+    ['another free mobile number', { mobile: '13800138001' }, '手机号为登录账号，不能在此修改'],
+    ['an emptied mobile number', { mobile: '' }, '手机号为登录账号，不能在此修改'],
     ['no gender', { gender: undefined }, '请选择性别'],
     ['a birthday not from the date picker', { birthday: '12/04/1995' }, '生日格式不正确'],
   ])('refuses %s and changes nothing', async (_name, change, message) => {
@@ -39,6 +42,14 @@ describe('profile', () => {
     const { reply } = await shop.post('main', UPDATE, { ...profile, ...change }, shopper)
     expect(reply).toMatchObject({ success: false, message })
     expect(shop.service.state().users.get(SEEDED.shopper.userId)).toEqual(before)
+  })
+})
+
+describe('profile: the login mobile', () => {
+  it('keeps the login mobile when a save leaves it out, and the login goes on reaching the same user', async () => {
+    const { mobile: _mobile, ...withoutMobile } = profile
+    expect((await shop.post('main', UPDATE, withoutMobile, shopper)).reply).toMatchObject({ success: true, result: { mobile: SEEDED.shopper.mobile } })
+    expect(shop.service.state().userByMobile(SEEDED.shopper.mobile)?.userId).toBe(SEEDED.shopper.userId)
   })
 })
 

@@ -1,6 +1,5 @@
 import { fail, ok, reply, type RouteModule } from '../core'
 import { messagesOf } from '../data/messages'
-import { isMobile } from './login'
 import { CHAT_PAGE } from './chatPage'
 
 // The profile, the message centre and the customer-service chat page.
@@ -10,20 +9,18 @@ const text = (value: unknown) => (typeof value === 'string' ? value : value == n
 
 const account: RouteModule = (r) => {
   // The user is the token's; the wallet balance and the staff flag are the service's, whatever the app sends.
-  r.post('/qelmart/mallUser/updateUserInfo', ({ body, state, user }) => {
+  // The mobile number is the login (the SMS code goes to it): a save sends it back unchanged, or leaves it out.
+  r.post('/qelmart/mallUser/updateUserInfo', ({ body, user }) => {
     const me = user!
     const userName = text(body.userName).trim()
-    const mobile = text(body.mobile).trim()
     const gender = Number(body.gender)
     const birthday = text(body.birthday)
     if (!userName) return fail('昵称不能为空')
     if (userName.length > MAX_NAME) return fail(`昵称不能超过${MAX_NAME}个字`)
-    if (!isMobile(mobile)) return fail('手机号码格式不正确')
-    const owner = state.userByMobile(mobile)
-    if (owner && owner.userId !== me.userId) return fail('该手机号已绑定其他账号')
+    if (body.mobile !== undefined && text(body.mobile).trim() !== me.mobile) return fail('手机号为登录账号，不能在此修改')
     if (gender !== 1 && gender !== 2) return fail('请选择性别')
     if (birthday && !/^\d{4}-\d{2}-\d{2}$/.test(birthday)) return fail('生日格式不正确')
-    Object.assign(me, { userName, mobile, gender, birthday, headImgUrl: text(body.headImgUrl) })
+    Object.assign(me, { userName, gender, birthday, headImgUrl: text(body.headImgUrl) })
     const { openid: _openid, ...record } = me
     return ok(record, '保存成功')
   })

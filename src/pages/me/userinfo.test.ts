@@ -109,11 +109,10 @@ describe('profile: saving', () => {
   it('sends the whole record as edited, shows the reply and replaces the stored record and the store\'s', async () => {
     const h = await openProfile()
     type(input(h, '昵称'), '新的昵称')
-    type(input(h, '手机号'), '13800138001')
     await save(h)
-    expect(shop.last(SAVE)?.body).toEqual({ ...seeded(), userName: '新的昵称', mobile: '13800138001', gender: 2, balance: 1280.5, isWarehouse: '0' })
+    expect(shop.last(SAVE)?.body).toEqual({ ...seeded(), userName: '新的昵称', gender: 2, balance: 1280.5, isWarehouse: '0' })
     await messageShown('保存成功')
-    const saved = { ...seeded(), userName: '新的昵称', mobile: '13800138001' }
+    const saved = { ...seeded(), userName: '新的昵称' }
     expect(storage.get(USER_INFO)).toEqual(saved)
     expect(store.state.userInfo).toEqual(saved)
     expect(h.route()).toBe('pages/me/userinfo')
@@ -122,9 +121,10 @@ describe('profile: saving', () => {
   it('a refused save keeps the edits, leaves storage and the store alone and can be tried again', async () => {
     const h = await openProfile()
     const before = storage.get(USER_INFO)
+    // The mobile number is the login: the service does not let a save change it.
     type(input(h, '手机号'), SEEDED.staff.mobile)
     await save(h)
-    await messageShown('该手机号已绑定其他账号')
+    await messageShown('手机号为登录账号，不能在此修改')
     expect(input(h, '手机号').value).toBe(SEEDED.staff.mobile)
     expect(storage.get(USER_INFO)).toEqual(before)
     expect(button(h, '保  存')!.disabled).toBe(false)
