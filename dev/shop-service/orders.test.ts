@@ -234,6 +234,41 @@ describe('order endpoints', () => {
     expect(parcelByNo(shop.service.state(), parcel.shippingNo)!.declarations[me]).toEqual([rows[0]])
   })
 
+  /** A declaration of rows of goods name, unit price and quantity, as the page sends it. */
+  const declaration = (...rows: Array<[string, string, string]>) =>
+    JSON.stringify(rows.map(([goodsName, price, quantity], i) => ({ id: String(i + 1), goodsName, price, quantity })))
+  const shipping = async (orderContent: string) => {
+    const [free] = (await list({ orderStatus: '2', goodsStatus: '4' })).filter((r) => r.shippingBtn)
+    return (await shop.post('main', '/qelmart/mallOrders/selectShipping', { ids: free.id, sendType: '2', expressType: '5', orderContent }, token)).reply
+  }
+
+  it.each([
+    ['a price of 0', declaration(['本', '0', '1']), '申报信息第1行：单价须为大于0的数字'],
+    ['a negative price', declaration(['本', '-5', '1']), '申报信息第1行：单价须为大于0的数字'],
+    ['a price in words', declaration(['本', '三百', '1']), '申报信息第1行：单价须为大于0的数字'],
+    ['a price in exponent form', declaration(['本', '1e3', '1']), '申报信息第1行：单价须为大于0的数字'],
+    ['a price of Infinity', declaration(['本', 'Infinity', '1']), '申报信息第1行：单价须为大于0的数字'],
+    ['a quantity of 0', declaration(['本', '10', '0']), '申报信息第1行：数量须为大于0的整数'],
+    ['a negative quantity', declaration(['本', '10', '-1']), '申报信息第1行：数量须为大于0的整数'],
+    ['a quantity in words', declaration(['本', '10', '一台']), '申报信息第1行：数量须为大于0的整数'],
+    ['a quantity with a fraction', declaration(['本', '10', '1.5']), '申报信息第1行：数量须为大于0的整数'],
+    ['a second row without a price', declaration(['本', '10', '1'], ['', '', ''], ['笔', '', '2']), '申报信息第3行：单价须为大于0的数字'],
+  ])('refuses a declaration with %s, and no parcel is made', async (_case, orderContent, message) => {
+    const parcels = orderBook(shop.service.state()).parcels.length
+    expect(await shipping(orderContent)).toMatchObject({ success: false, message })
+    expect(orderBook(shop.service.state()).parcels).toHaveLength(parcels)
+  })
+
+  it.each([
+    ['a yen sign and thousands', '¥1,020', '1'],
+    ['a full-width yuan sign', '￥88', '2'],
+    ['a unit after the price', '300円', '1'],
+    ['decimals', '12.50', '3'],
+    ['full-width digits and blanks', ' １２０ ', ' ５ '],
+  ])('takes a price written with %s', async (_case, price, quantity) => {
+    expect(await shipping(declaration(['手办', price, quantity]))).toMatchObject({ success: true })
+  })
+
   it.each([
     [{ sendType: '1' }, '请选择邮寄方式'],
     [{ expressType: '6' }, '请选择物流方式'],

@@ -122,6 +122,35 @@ function parseDeclaration(value: unknown): DeclarationRow[] | null {
   }
 }
 
+/**
+ * A declared unit price as typed, when it is a number above 0: digits with
+ * thousands commas and decimals, a yen or yuan sign before or a unit after ("¥1,020", "300円").
+ */
+function declaredPrice(typed: string): number | null {
+  const t = typed.normalize('NFKC').trim().replace(/^¥\s*/, '').replace(/\s*(日元|円|元)$/, '')
+  if (!/^(\d{1,3}(,\d{3})+|\d+)(\.\d+)?$/.test(t)) return null
+  const n = Number(t.replace(/,/g, ''))
+  return n > 0 ? n : null
+}
+
+/** A declared quantity as typed, when it is a whole number above 0. */
+function declaredQuantity(typed: string): number | null {
+  const t = typed.normalize('NFKC').trim()
+  return /^\d+$/.test(t) && Number(t) > 0 ? Number(t) : null
+}
+
+/** Why the filled rows of a declaration cannot go to customs, naming the row as the table shows it; null when they can. */
+function declarationRefusal(rows: DeclarationRow[]): string | null {
+  const filled = rows.filter((row) => row.goodsName || row.price || row.quantity)
+  if (!filled.some((row) => row.goodsName && row.price && row.quantity)) return '请填写申报信息'
+  for (const row of filled) {
+    const line = `申报信息第${rows.indexOf(row) + 1}行`
+    if (declaredPrice(row.price) === null) return `${line}：单价须为大于0的数字`
+    if (declaredQuantity(row.quantity) === null) return `${line}：数量须为大于0的整数`
+  }
+  return null
+}
+
 const orders: RouteModule = (r) => {
   r.get('/qelmart/mallOrders/mpOrderList', ({ req, query, state, user }) => {
     const orderStatus = query.orderStatus ?? ''
@@ -161,8 +190,9 @@ const orders: RouteModule = (r) => {
     if (!['1', '2', '3', '4', '5'].includes(expressType)) return fail('请选择物流方式')
     const rows = parseDeclaration(body.orderContent)
     if (!rows) return fail('申报信息格式不正确')
+    const refused = declarationRefusal(rows)
+    if (refused) return fail(refused)
     const filled = rows.filter((row) => row.goodsName || row.price || row.quantity)
-    if (!filled.some((row) => row.goodsName && row.price && row.quantity)) return fail('请填写申报信息')
     const ids = text(body.ids).split(',').map((id) => id.trim()).filter(Boolean)
     const addressId = orderById(state, user!.userId, ids[0] ?? '')?.addressId ?? ''
     const parcel = chooseShipping(state, user!.userId, ids, { sendType, expressType, declaration: filled, receiverDetailAddress: receiverText(state, user!.userId, addressId) })
