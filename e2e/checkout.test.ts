@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { expectReadable, phone, SESSIONS, shop, SHOWN_PAGE, type Phone } from './helpers'
 import { catalog, isOnSale, RATE, samples } from '../dev/shop-service/data/catalog'
+import { holdingOrder } from '../dev/shop-service/data/orders'
+import { createState } from '../dev/shop-service/state'
 
 let current: Phone | null = null
 beforeEach(() => shop.reset())
@@ -29,6 +31,7 @@ interface Coupon {
 }
 interface Order {
   orderSn: string
+  goodsId: string
   orderStatus: string
   addressId: string
   couponId: string
@@ -125,6 +128,30 @@ async function submitAndPayFromBalance(p: Phone) {
 }
 
 describe('checkout', () => {
+  const ordersOfTheGoods = async () => (await orders()).filter((o) => o.goodsId === goodsId)
+
+  it('buys goods once: back from the payment page to the goods, "立即购买" again is refused in words and the order stands alone', async () => {
+    current = await phone({ login: 'shopper' })
+    await current.go(`/pages/home/productDetails?id=${goodsId}`)
+    await visible(current).getByRole('button', { name: '立即购买' }).tap()
+    await arrive(current, 'pages/me/confirmOrder')
+    const submit = visible(current).getByRole('button', { name: '提交订单' })
+    await expect.poll(() => submit.isEnabled()).toBe(true)
+    await submit.tap()
+    await arrive(current, 'pages/me/paymentMethod')
+    expect((await ordersOfTheGoods()).map((o) => o.orderStatus)).toEqual(['1'])
+
+    for (const route of ['pages/me/confirmOrder', 'pages/home/productDetails']) {
+      await current.page.goBack()
+      await arrive(current, route)
+    }
+    await visible(current).getByRole('button', { name: '立即购买' }).tap()
+    await arrive(current, 'pages/me/confirmOrder')
+    await expectReadable(current, '.van-toast', '该商品已在您的订单中，请勿重复下单')
+    expect(await visible(current).getByRole('button', { name: '提交订单' }).isDisabled()).toBe(true)
+    expect((await ordersOfTheGoods()).map((o) => o.orderStatus)).toEqual(['1'])
+  })
+
   it('buys at once: login, search, goods, "立即购买", an address and a coupon picked, paid from the balance, home again', async () => {
     const { address, coupon } = await whatTheShopperHas()
     const before = await wallet()
@@ -211,7 +238,9 @@ describe('checkout', () => {
   })
 
   it('refuses a balance that is short with a readable message and leaves the order unpaid', async () => {
-    const dear = catalog().goods.find((g) => isOnSale(g.mlStatus) && g.price * RATE > SESSIONS.shopper.user.balance)!
+    // Goods no seeded order holds: an order already holds every listing it was made for.
+    const seeded = createState()
+    const dear = catalog().goods.find((g) => isOnSale(g.mlStatus) && g.price * RATE > SESSIONS.shopper.user.balance && !holdingOrder(seeded, g.id))!
     const before = await wallet()
     current = await phone({ login: 'shopper' })
     await current.go(`/pages/home/productDetails?id=${dear.id}`)
