@@ -6,7 +6,7 @@
 // render, these come before every sheet a page brings. The toast's icons are
 // small pictures of our own, so Vant's heavy icon font stays out.
 // None of these close on a history change, so a message outlives the
-// navigation that follows it.
+// navigation that follows it; the back key closes a modal as its cancel.
 
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
@@ -18,6 +18,7 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/toast/index.css'
 import 'vant/es/dialog/index.css'
 import './feedback.css'
+import { interceptBack } from './stack'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -93,11 +94,31 @@ export function showLoading(title = '加载中'): void {
 
 export const hideLoading = hideToast
 
-/** Resolves with the user's answer; never rejects. */
+/** Answers the question on screen as declined: a newer one takes its place, or the back key closes it. */
+let declineShown: (() => void) | null = null
+
+/** Resolves with the user's answer (false too when the back key closes it); never rejects. */
 export async function showModal(options: ModalOptions): Promise<{ confirm: boolean }> {
-  const { showDialog } = await loadDialog()
-  try {
-    await showDialog({
+  const { showDialog, closeDialog } = await loadDialog()
+  // The dialog is one: a newer question replaces the one shown, which would otherwise never be answered.
+  declineShown?.()
+  return new Promise((resolve) => {
+    let answered = false
+    const answer = (confirm: boolean) => {
+      if (answered) return
+      answered = true
+      releaseBack()
+      if (declineShown === decline) declineShown = null
+      resolve({ confirm })
+    }
+    const decline = () => answer(false)
+    declineShown = decline
+    const releaseBack = interceptBack(() => {
+      closeDialog()
+      decline()
+      return true
+    })
+    showDialog({
       title: options.title,
       message: options.content ?? '',
       showCancelButton: options.showCancel ?? true,
@@ -106,9 +127,9 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
       confirmButtonColor: '#db2f58',
       closeOnPopstate: false,
       allowHtml: false,
-    })
-    return { confirm: true }
-  } catch {
-    return { confirm: false }
-  }
+    }).then(
+      () => answer(true),
+      () => decline(),
+    )
+  })
 }

@@ -43,6 +43,7 @@ export {
   setAppForeground,
 } from './hooks'
 export { usePage } from './usePage'
+export { useBackClose } from './backClose'
 export { PageHost } from './PageHost'
 export type { ShareAnswer, PullState } from './page'
 export { storage } from './storage'

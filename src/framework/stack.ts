@@ -329,8 +329,10 @@ export function back(delta = 1): Promise<boolean> {
   })
 }
 
-/** The hardware back: the top page may keep itself; the last page leaves the app. */
-/** Overlays of the framework (the scanner) that take the hardware back before the page, the newest first. */
+// Whatever lies over a page (the scanner, a dialog, a picture preview, a page's
+// popup) takes the hardware back first, the newest first: one press closes it
+// as its cancel and keeps the page. An overlay may pass (its page is not the
+// one shown); the next older one is asked then.
 const backInterceptors: Array<() => boolean> = []
 
 /** Lets an overlay answer the hardware back while it is open (true: it handled it); returns its removal. */
@@ -342,9 +344,12 @@ export function interceptBack(handler: () => boolean): () => void {
   }
 }
 
+/** The hardware back: an overlay closes first, then the top page may keep itself; the last page leaves the app. */
 export async function hardwareBack(): Promise<'kept' | 'back' | 'leave'> {
-  const overlay = backInterceptors.at(-1)
-  if (overlay?.()) return 'kept'
+  // A copy: an overlay removes itself as it closes.
+  for (const overlay of [...backInterceptors].reverse()) {
+    if (overlay()) return 'kept'
+  }
   await queue
   const top = topEntry.value
   if (!top) return 'leave'

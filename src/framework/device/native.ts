@@ -5,6 +5,7 @@ import { Clipboard } from '@capacitor/clipboard'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { BleClient } from '@capacitor-community/bluetooth-le'
 import { showToast } from '../feedback'
+import { interceptBack } from '../stack'
 import { DeviceError, type ChooseImageOptions, type DeviceServices, type PickedImage, type PrinterDevice } from './types'
 import { browserPreviewImage } from './preview'
 import { Payment, Shell } from './nativePlugins'
@@ -30,9 +31,15 @@ function askSource(): Promise<'album' | 'camera' | null> {
     sheet.className = 'fw-source'
     sheet.style.cssText = 'position:fixed;inset:0;z-index:4000;background:rgba(0,0,0,.5);display:flex;flex-direction:column;justify-content:flex-end'
     const done = (choice: 'album' | 'camera' | null) => {
+      releaseBack()
       sheet.remove()
       resolve(choice)
     }
+    // The back key is the sheet's cancel.
+    const releaseBack = interceptBack(() => {
+      done(null)
+      return true
+    })
     const row = (text: string, choice: 'album' | 'camera' | null, gap = false) => {
       const b = document.createElement('button')
       b.type = 'button'
