@@ -12,7 +12,9 @@ afterEach(async () => {
   const [{ closeToast }, { closeDialog }] = await Promise.all([import('vant/es/toast'), import('vant/es/dialog')])
   closeToast(true)
   closeDialog()
+  // The picture preview is one too: it closes with the next test's page stack.
+  const singletons = '.van-toast, .van-dialog, .van-overlay, .van-image-preview'
   for (const el of Array.from(document.body.children)) {
-    if (!el.querySelector('.van-toast, .van-dialog, .van-overlay, .van-image-preview') && !el.matches('.van-toast, .van-dialog, .van-overlay')) el.remove()
+    if (!el.querySelector(singletons) && !el.matches(singletons)) el.remove()
   }
 })

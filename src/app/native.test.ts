@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
-import { configureDevice, currentPages, device, deviceKind, forgetSystemInfo, onHide, onShow, open, storage } from '@/framework'
+import { configureDevice, currentPages, device, deviceKind, forgetSystemInfo, onHide, onShow, open, showModal, storage } from '@/framework'
 import { PRIVACY_AGREED } from './keys'
 import { arrivedAt, mountApp, navigationSettled, settle } from '../../test/harness'
 import { useShop } from '../../test/shop'
@@ -123,6 +123,28 @@ describe("Android's back key", () => {
     await expect(scan).resolves.toMatchObject({ cancelled: true })
     expect(document.querySelector('.fw-scan')).toBeNull()
     expect(harness.route()).toBe('pages/network/networkError')
+  })
+
+  it('closes what lies over the page first, the newest first, and only then goes back', async () => {
+    const harness = await mountApp()
+    await open('/pages/network/networkError')
+    await arrivedAt(harness, 'pages/network/networkError')
+    device.previewImage({ urls: ['https://img.test/a.jpg'] })
+    const preview = () => document.querySelector<HTMLElement>('.van-image-preview')
+    await vi.waitFor(() => expect(preview()?.style.display).toBe(''))
+    const answer = showModal({ content: '确认注销账号？注销之后不可恢复！' })
+    await vi.waitFor(() => expect(document.querySelector<HTMLElement>('.van-dialog')?.style.display).toBe(''))
+
+    await pressBack()
+    await expect(answer).resolves.toEqual({ confirm: false })
+    await vi.waitFor(() => expect(document.querySelector<HTMLElement>('.van-dialog')!.style.display).toBe('none'))
+    expect(preview()!.style.display).toBe('')
+    await pressBack()
+    await vi.waitFor(() => expect(preview()!.style.display).toBe('none'))
+    expect(harness.route()).toBe('pages/network/networkError')
+    await pressBack()
+    expect(harness.route()).toBe('pages/home/index')
+    expect(shell.app.exitApp).not.toHaveBeenCalled()
   })
 
   it('leaves a page that keeps itself where it is', async () => {

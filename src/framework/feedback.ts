@@ -38,6 +38,7 @@ export interface ModalOptions {
 
 let toastModule: Promise<typeof import('vant/es/toast')> | null = null
 let dialogModule: Promise<typeof import('vant/es/dialog')> | null = null
+type DialogOptions = Parameters<typeof import('vant/es/dialog').showDialog>[0]
 
 function loadToast() {
   toastModule ??= import('vant/es/toast')
@@ -118,7 +119,7 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
       decline()
       return true
     })
-    showDialog({
+    const dialog: DialogOptions & { onClose: () => void } = {
       title: options.title,
       message: options.content ?? '',
       showCancelButton: options.showCancel ?? true,
@@ -127,9 +128,15 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
       confirmButtonColor: '#db2f58',
       closeOnPopstate: false,
       allowHtml: false,
-    }).then(
-      () => answer(true),
-      () => decline(),
-    )
+      // A button (or the escape key) answers before the dialog closes.
+      beforeClose: (action: string) => {
+        answer(action === 'confirm')
+        return true
+      },
+      // Closed by any other road: declined, so the back key is let go.
+      onClose: decline,
+    }
+    // Its own promise adds nothing: the hooks above answer.
+    showDialog(dialog).catch(() => undefined)
   })
 }

@@ -29,6 +29,7 @@ vi.mock('./nativeScan', () => ({ scanCode: vi.fn(), cancelActiveScan: vi.fn() })
 vi.mock('../feedback', () => ({ showToast: plugins.toast }))
 
 const { nativeServices, appVersionInfo, packageFileName } = await import('./native')
+const { hardwareBack } = await import('../stack')
 
 function rejection(message: string, code?: string) {
   return Object.assign(new Error(message), code ? { code } : {})
@@ -105,6 +106,17 @@ describe('image picking', () => {
     await expect(pending).resolves.toEqual([])
     expect(plugins.camera.getPhoto).not.toHaveBeenCalled()
     expect(plugins.camera.pickImages).not.toHaveBeenCalled()
+  })
+
+  it('takes the back key as the sheet\'s cancel, and lets go of it then', async () => {
+    const pending = nativeServices.chooseImage({ count: 2, sourceType: ['album', 'camera'] })
+    await vi.waitFor(() => expect(document.querySelector('.fw-source')).not.toBeNull())
+    // No page here: a press the sheet did not take would leave the app.
+    expect(await hardwareBack()).toBe('kept')
+    await expect(pending).resolves.toEqual([])
+    expect(document.querySelector('.fw-source')).toBeNull()
+    expect(plugins.camera.getPhoto).not.toHaveBeenCalled()
+    expect(await hardwareBack()).toBe('leave')
   })
 
   it.each([

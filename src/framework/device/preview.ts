@@ -1,9 +1,11 @@
-import { interceptBack } from '../stack'
+import { watch } from 'vue'
+import { interceptBack, topEntry } from '../stack'
 
-// Full-screen picture preview, loaded on first use. It does not close on a
-// history change: the back key closes it through the stack, keeping the page.
+// Full-screen picture preview, loaded on first use. It lies over the page it
+// was opened on: the back key closes it (through the stack, not the history),
+// and so does that page going away or being covered.
 
-/** Lets go of the back key for the preview shown (there is one at a time: a newer one takes its place). */
+/** Lets go of the preview shown (there is one at a time: a newer one takes its place). */
 let releaseShown: (() => void) | null = null
 
 export function browserPreviewImage(options: { urls: string[]; current?: string }): void {
@@ -12,15 +14,20 @@ export function browserPreviewImage(options: { urls: string[]; current?: string 
   releaseShown?.()
   let closed = false
   let preview: { close(): void } | undefined
-  const releaseBack = interceptBack(() => {
-    // A press before the preview has come keeps it from coming.
+  const close = () => {
+    // Closed before it has come, it never comes.
     closed = true
     preview?.close()
     release()
+  }
+  const releaseBack = interceptBack(() => {
+    close()
     return true
   })
+  const stopWatching = watch(topEntry, close)
   const release = () => {
     releaseBack()
+    stopWatching()
     if (releaseShown === release) releaseShown = null
   }
   releaseShown = release
