@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { bus, currentPages, shareCurrentPage } from '@/framework'
+import { bus, currentPages, hardwareBack, shareCurrentPage, switchTab } from '@/framework'
 import { UPGRADE_EVENT, type UpgradeOffer } from '@/app/version'
 import { mountApp, messageShown, navigationSettled, settle, type Harness, pullDown, button } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
@@ -245,7 +245,7 @@ describe('home tab: links', () => {
     await expectTarget(await tapItem(where, item), target)
   }, 15000)
 
-  it('closes the picture popup only by "好滴"', async () => {
+  it('closes the picture popup by "好滴", not by a tap on the layer or the picture', async () => {
     await tapItem('hot', { jumpType: 2, url: picture })
     const layer = popup()!
     layer.click()
@@ -253,6 +253,31 @@ describe('home tab: links', () => {
     await settle()
     expect(popup()).not.toBeNull()
     Array.from(layer.querySelectorAll('button')).find((b) => b.textContent === '好滴')!.click()
+    await settle()
+    expect(popup()).toBeNull()
+  })
+
+  it('the back key closes the picture popup and keeps the tab; the next press leaves the app', async () => {
+    const h = await tapItem('hot', { jumpType: 2, url: picture })
+    expect(popup()).not.toBeNull()
+    expect(await hardwareBack()).toBe('kept')
+    await settle()
+    expect(popup()).toBeNull()
+    expect(h.route()).toBe('pages/home/index')
+    expect(await hardwareBack()).toBe('leave')
+  })
+
+  it('a popup left open on the tab passes the back key to the tab shown over it', async () => {
+    const h = await tapItem('hot', { jumpType: 2, url: picture })
+    await switchTab('/pages/classification/classification')
+    await navigationSettled()
+    expect(popup()).toBeNull()
+    expect(await hardwareBack()).toBe('leave')
+    await switchTab('/pages/home/index')
+    await navigationSettled()
+    expect(h.route()).toBe('pages/home/index')
+    expect(popup()).not.toBeNull()
+    expect(await hardwareBack()).toBe('kept')
     await settle()
     expect(popup()).toBeNull()
   })

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { hardwareBack } from '@/framework'
 import type { CouponRecord } from '@/service/types'
-import { button, OPENER_ROUTE, openWithListeners, pullDown, reachBottom, settle, type Harness } from '../../../test/harness'
+import { button, navigationSettled, OPENER_ROUTE, openWithListeners, pullDown, reachBottom, settle, type Harness } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { couponsOf } from '../../../dev/shop-service/data/coupons'
 import { SEEDED } from '../../../dev/shop-service/state'
@@ -207,6 +208,26 @@ describe('coupon picker', () => {
     await settle()
     expect(shownPopup(h)).toEqual([])
     expect(h.route()).toBe('pages/me/coupon')
+  }, NAVIGATION)
+
+  it.each([
+    ['the rules', (h: Harness) => cards(h)[0].querySelector<HTMLButtonElement>('.coupon-card__rules')!.click(), '使用说明'],
+    ['a refusal', (h: Harness) => cards(h)[0].click(), '订单支付仅可使用服务费券'],
+  ])('the back key closes %s and keeps the list; the next press goes back, sending nothing', async (_, show, text) => {
+    const selectCoupon = vi.fn()
+    shop.script(LOAD, [coupon({ usageType: '1', couponName: '满减运费券' })])
+    const h = await openCoupons('?orderPrice=500', { selectCoupon })
+    show(h)
+    await settle()
+    expect(shownPopup(h)[0].textContent).toContain(text)
+    expect(await hardwareBack()).toBe('kept')
+    await navigationSettled()
+    expect(shownPopup(h)).toEqual([])
+    expect(h.route()).toBe('pages/me/coupon')
+    expect(names(h)).toEqual(['满减运费券'])
+    expect(await hardwareBack()).toBe('back')
+    await vi.waitFor(() => expect(h.route()).toBe(OPENER_ROUTE))
+    expect(selectCoupon).not.toHaveBeenCalled()
   }, NAVIGATION)
 
   it('a second tap before the page has closed sends nothing more', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { button, messageShown, OPENER_ROUTE, openWithListeners, settle, type Harness } from '../../../test/harness'
+import { hardwareBack } from '@/framework'
+import { button, messageShown, navigationSettled, OPENER_ROUTE, openWithListeners, settle, type Harness } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { addressesOf } from '../../../dev/shop-service/data/addresses'
 import { SEEDED } from '../../../dev/shop-service/state'
@@ -148,6 +149,30 @@ describe('address form: a new address', () => {
     await pickRegion(h, ['浙江省', '杭州市', '西湖区'])
     await save(h)
     expect(shop.last(SAVE)?.body).toMatchObject({ provinceAdcode: '330000', cityAdcode: '330100', countyAdcode: '330106', countyName: '西湖区' })
+  }, NAVIGATION)
+
+  it('the back key closes the region picker half-way, keeping the region and the fields; the next press goes back', async () => {
+    const h = await openForm()
+    fillRequired(h)
+    await pickRegion(h, ['江苏省', '南京市', '玄武区'])
+    const sheet = () => h.top().querySelector<HTMLElement>('.van-popup')!
+    h.top().querySelector<HTMLButtonElement>('.region-picker')!.click()
+    await settle()
+    h.top().querySelector<HTMLElement>('.van-cascader .van-tab')!.click()
+    await settle()
+    await pickRegion(h, ['浙江省'])
+    expect(sheet().style.display).toBe('')
+
+    expect(await hardwareBack()).toBe('kept')
+    await navigationSettled()
+    expect(sheet().style.display).toBe('none')
+    expect(h.route()).toBe('pages/me/editAddress')
+    expect(regionShown(h)).toBe('江苏省/南京市/玄武区')
+    expect(['收件人姓名', '手机号', '请填写详细地址'].map((p) => field(h, p).value)).toEqual(['周杰', '13912345678', '中山路1号'])
+    expect(shop.to(SAVE)).toEqual([])
+
+    expect(await hardwareBack()).toBe('back')
+    await vi.waitFor(() => expect(h.route()).toBe(OPENER_ROUTE))
   }, NAVIGATION)
 
   it('a failed save keeps the input and lets the user try again', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { messageShown, mountApp, pullDown, reachBottom, settle, type Harness } from '../../../test/harness'
+import { hardwareBack, open } from '@/framework'
+import { arrivedAt, messageShown, mountApp, navigationSettled, pullDown, reachBottom, settle, type Harness } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { getNowMonth } from '@/app/month'
 
@@ -63,6 +64,32 @@ describe('recharge records', () => {
     await pickMonth(h, '2050', '09')
     const months = Array.from(document.querySelectorAll('.van-picker-column')[1].querySelectorAll('.van-picker-column__item')).map((li) => li.textContent)
     expect(months.at(-1)).toBe('09')
+  })
+
+  it('the back key closes the month picker as its cancel: the month and its list stay; the next press goes back', async () => {
+    shop.login('shopper')
+    const h = await mountApp({ url: '/pages/me/me' })
+    await open('/pages/me/rechargeRecords')
+    await arrivedAt(h, 'pages/me/rechargeRecords')
+    await vi.waitFor(() => expect(rows(h)).toHaveLength(3))
+    h.top().querySelector<HTMLButtonElement>('.records__month')!.click()
+    await settle()
+    const picker = () => document.querySelector<HTMLElement>('.records__picker')!
+    expect(picker().style.display).toBe('')
+    // A year turned to, not confirmed.
+    Array.from(document.querySelectorAll<HTMLElement>('.van-picker-column')[0].querySelectorAll('.van-picker-column__item')).find((li) => li.textContent === '2021')!.click()
+    await settle()
+
+    expect(await hardwareBack()).toBe('kept')
+    await navigationSettled()
+    expect(picker().style.display).toBe('none')
+    expect(h.route()).toBe('pages/me/rechargeRecords')
+    expect(h.top().querySelector('.records__month')?.textContent).toBe(getNowMonth())
+    expect(rows(h)).toHaveLength(3)
+    expect(asked()).toEqual([{ date: getNowMonth(), pageNo: '1' }])
+
+    expect(await hardwareBack()).toBe('back')
+    await arrivedAt(h, 'pages/me/me')
   })
 
   it('shows the empty state for a month without top-ups', async () => {

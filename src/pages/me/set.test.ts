@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { currentPages, setSimulatedDevice, storage } from '@/framework'
+import { currentPages, hardwareBack, setSimulatedDevice, storage } from '@/framework'
 import { USER_INFO } from '@/service/config'
 import { store } from '@/store'
-import { mountApp, messageShown, settle, type Harness, button } from '../../../test/harness'
+import { mountApp, messageShown, navigationSettled, settle, type Harness, button } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { SEEDED } from '../../../dev/shop-service'
 
@@ -112,6 +112,21 @@ describe('settings: account deletion', () => {
     await settle()
     expect(shop.to(LOG_OFF)).toEqual([])
     expectSignedIn(h)
+  }, NAVIGATION)
+
+  it('the back key declines: the question closes, nothing is sent, the page stays; the next press goes back', async () => {
+    const h = await openSettings()
+    await askToDelete(h)
+    expect(await hardwareBack()).toBe('kept')
+    await vi.waitFor(() => expect(document.querySelector<HTMLElement>('.van-dialog')?.style.display).toBe('none'))
+    // What a press would have done: gone back to the Me tab.
+    await navigationSettled()
+    expect(currentPages().map((p) => p.route)).toEqual(['pages/me/me', 'pages/me/set'])
+    expect(shop.to(LOG_OFF)).toEqual([])
+    expectSignedIn(h)
+    expect(await hardwareBack()).toBe('back')
+    await arrived(h, 'pages/me/me')
+    expect(shop.to(LOG_OFF)).toEqual([])
   }, NAVIGATION)
 
   it('confirmed and done: the account is gone and so is everything on the phone', async () => {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { setSimulatedDevice, simulatedDevice, type SimulatedImage } from '@/framework'
+import { hardwareBack, open as openPage, setSimulatedDevice, simulatedDevice, type SimulatedImage } from '@/framework'
 import { tip } from '@/app/tip'
 import { ShopApi } from '@/service/api'
 import { UPLOAD_PATH } from '@/service/upload'
-import { button, messageShown, settle, type Harness } from '../../../../test/harness'
+import { arrivedAt, button, messageShown, mountApp, navigationSettled, settle, type Harness } from '../../../../test/harness'
 import { useShop } from '../../../../test/shop'
 import { addButton, addPhotos, confirmKey, input, openStaffPage, scanButton, thumbs, type } from '../../../../test/warehouse'
 import { orderBook, type Order } from '../../../../dev/shop-service/data/orders'
@@ -225,6 +225,37 @@ describe('goods warehousing: scanning', () => {
     await settle()
     expect(input(h, '物流单号：').value).toBe('400000000001')
     expect(shop.to(LOOKUP)).toEqual([])
+  })
+})
+
+describe('goods warehousing: the back key', () => {
+  const previewShown = () => document.querySelector<HTMLElement>('.van-image-preview')?.style.display === ''
+
+  it('closes the preview of a look-up first, keeping the scan, the weight and the photos; the next press goes back', async () => {
+    const { shared } = arriving()
+    shop.login('staff')
+    setSimulatedDevice({ scan: [shared[0].trackingNumber!], images: [picture('a.png'), picture('b.png')] })
+    // Opened from the Me tab, as staff do, so a press has a page to go back to.
+    const h = await mountApp({ url: '/pages/me/me' })
+    await openPage(`/${ROUTE}`)
+    await arrivedAt(h, ROUTE)
+    await type(h, '商品ID：', shared[0].goodsId)
+    const photos = await addPhotos(h, 2)
+    await type(h, '包裹重量：', '1250')
+    scanButton(h, '物流单号：')!.click()
+    // Both fields narrow the look-up to the one order.
+    await vi.waitFor(() => expect(cards(h)).toHaveLength(1))
+    await vi.waitFor(() => expect(previewShown()).toBe(true))
+
+    expect(await hardwareBack()).toBe('kept')
+    await vi.waitFor(() => expect(previewShown()).toBe(false))
+    await navigationSettled()
+    expect(h.route()).toBe(ROUTE)
+    expect(['商品ID：', '物流单号：', '包裹重量：'].map((label) => input(h, label).value)).toEqual([shared[0].goodsId, shared[0].trackingNumber, '1250'])
+    expect([thumbs(h), cards(h).length]).toEqual([photos, 1])
+
+    expect(await hardwareBack()).toBe('back')
+    await arrivedAt(h, 'pages/me/me')
   })
 })
 
