@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import { phone, shop, SHOWN_PAGE, type Phone } from './helpers'
 
 let current: Phone | null = null
@@ -137,4 +138,83 @@ describe('a page sliding in', () => {
       'pages/home/productDetails',
     ])
   })
+})
+
+describe('the back key over what lies on a page', () => {
+  const shown = (p: Phone) => p.page.locator(SHOWN_PAGE)
+  const entry = (p: Phone, label: string) => shown(p).locator('.me-block').getByRole('button', { name: label, exact: true })
+
+  /** One press that an overlay takes: it goes, and the page's own history entry is back. */
+  async function pressBackOver(p: Phone, overlay: Locator, route: string) {
+    const before = await p.page.evaluate(() => history.state?.mervalo as number)
+    await p.page.goBack({ timeout: 5000 }).catch(() => undefined)
+    await overlay.waitFor({ state: 'hidden', timeout: 10000 })
+    await p.page.waitForFunction((at) => history.state?.mervalo === at, before, { timeout: 10000 })
+    expect(await onScreen(p)).toBe(route)
+    expect(p.page.url()).toContain(`#/${route}`)
+  }
+
+  it('"注销账号": the question closes as declined, nothing is sent, 设置 stays; the next press goes back', async () => {
+    current = await phone({ login: 'shopper' })
+    const p = current
+    const sent: string[] = []
+    p.page.on('request', (r) => void (r.url().includes('/login/logOff') && sent.push(r.url())))
+    await p.go('/pages/me/me')
+    await entry(p, '设置').tap()
+    await expect.poll(() => onScreen(p)).toBe('pages/me/set')
+    await shown(p).getByRole('button', { name: '注销账号' }).tap()
+    await p.page.locator('.van-dialog__message', { hasText: '确认注销账号？注销之后不可恢复！' }).waitFor({ state: 'visible', timeout: 10000 })
+
+    await pressBackOver(p, p.page.locator('.van-dialog'), 'pages/me/set')
+    expect(sent).toEqual([])
+    expect(await p.page.evaluate(() => localStorage.getItem('Access-Token'))).toBeTruthy()
+    expect(await shop.inspect('user', { userId: '100001' })).not.toBeNull()
+
+    await pressBack(p, 'pages/me/me')
+    expect(sent).toEqual([])
+  }, 60000)
+
+  it('商品入库: the look-up\'s preview closes, the scan, the weight and the photos stay; the next press goes back', async () => {
+    const day = await shop.inspect<{ arriving: Array<{ trackingNumber: string; goodsId: string }> }>('warehouseDay')
+    const { trackingNumber, goodsId } = day.arriving[0]
+    const picture = { name: 'box.png', type: 'image/png', dataUrl: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGNobGxkYGBgYmBgAAAM8AF/0Qy7FAAAAABJRU5ErkJggg==' }
+    current = await phone({ login: 'staff', device: { scan: [trackingNumber], images: [picture, picture] } })
+    const p = current
+    const field = (label: string) => shown(p).locator('.wh-field', { hasText: label }).locator('input')
+    await p.go('/pages/me/me')
+    await entry(p, '商品入库').tap()
+    await expect.poll(() => onScreen(p)).toBe('packageA/pages/warehouse/goodsWarehous')
+    await field('商品ID：').fill(goodsId)
+    await shown(p).locator('.photo-strip__add').tap()
+    await expect.poll(() => shown(p).locator('.photo-strip__thumb').count()).toBe(2)
+    await field('包裹重量：').fill('1250')
+    await shown(p).locator('.wh-field', { hasText: '物流单号：' }).getByRole('button', { name: '扫码' }).tap()
+    await expect.poll(() => shown(p).locator('.wh-card').count(), { timeout: 10000 }).toBe(1)
+    await p.page.locator('.van-image-preview').waitFor({ state: 'visible', timeout: 10000 })
+
+    await pressBackOver(p, p.page.locator('.van-image-preview'), 'packageA/pages/warehouse/goodsWarehous')
+    expect([await field('商品ID：').inputValue(), await field('物流单号：').inputValue(), await field('包裹重量：').inputValue()]).toEqual([goodsId, trackingNumber, '1250'])
+    expect(await shown(p).locator('.photo-strip__thumb').count()).toBe(2)
+    expect(await shown(p).locator('.wh-card').count()).toBe(1)
+
+    await pressBack(p, 'pages/me/me')
+  }, 60000)
+
+  it('a coupon\'s rules: the popup closes, the list stays; the next press goes back', async () => {
+    current = await phone({ login: 'shopper' })
+    const p = current
+    await p.go('/pages/me/me')
+    await entry(p, '优惠券').tap()
+    await expect.poll(() => onScreen(p)).toBe('pages/me/coupon')
+    const cards = shown(p).locator('.coupon-card')
+    await expect.poll(() => cards.count(), { timeout: 10000 }).toBe(10)
+    await cards.first().locator('.coupon-card__rules').tap()
+    const rules = shown(p).locator('.coupon__popup', { hasText: '使用说明' })
+    await rules.waitFor({ state: 'visible', timeout: 10000 })
+
+    await pressBackOver(p, rules, 'pages/me/coupon')
+    expect(await cards.count()).toBe(10)
+
+    await pressBack(p, 'pages/me/me')
+  }, 60000)
 })
