@@ -10,7 +10,7 @@ import { cancelActiveScan } from './device/nativeScan'
 
 let started = false
 
-/** Android's back key: a scan under way ends first; then the page's own back, and from the bottom page the app is left. */
+/** Android's back key: a scan under way ends first; then what lies over the page, the page's own back, and from the bottom page the app is left. */
 export async function onBackKey(): Promise<void> {
   if (cancelActiveScan()) return
   if ((await hardwareBack()) === 'leave') await App.exitApp()
