@@ -77,7 +77,7 @@ describe('recharge records', () => {
     const picker = () => document.querySelector<HTMLElement>('.records__picker')!
     expect(picker().style.display).toBe('')
     // A year turned to, not confirmed.
-    Array.from(document.querySelectorAll<HTMLElement>('.van-picker-column')[0].querySelectorAll('.van-picker-column__item')).find((li) => li.textContent === '2021')!.click()
+    Array.from(document.querySelectorAll('.van-picker-column')[0].querySelectorAll<HTMLElement>('.van-picker-column__item')).find((li) => li.textContent === '2021')!.click()
     await settle()
 
     expect(await hardwareBack()).toBe('kept')
