@@ -323,6 +323,25 @@ describe('goods search: searching', () => {
   })
 })
 
+describe('goods search: the search box after a search', () => {
+  it.each([
+    ['the keyboard\'s search key', (h: Harness) => input(h).form!.requestSubmit()],
+    ['"搜索"', (h: Harness) => button(h, '搜索')!.click()],
+  ])('lets go of the input after %s, so the next tap into it shows the history', async (_case, submit) => {
+    const h = await openSearch()
+    input(h).focus()
+    input(h).value = '手办'
+    input(h).dispatchEvent(new Event('input'))
+    submit(h)
+    await settle()
+    expect(historyShown(h)).toBe(false)
+    expect(document.activeElement).not.toBe(input(h))
+    input(h).focus()
+    await settle()
+    expect(historyShown(h)).toBe(true)
+  })
+})
+
 describe('goods search: the newest search wins', () => {
   it('drops the rows of a search overtaken while loading', async () => {
     shop.script(SEARCH, { goodsList: rows(8, 'old'), rate: '0.01' }, { delay: 300 })
