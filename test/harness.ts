@@ -96,13 +96,18 @@ export async function settle(rounds = 4): Promise<void> {
   }
 }
 
+/** The texts of the toasts and dialogs on screen. */
+export function shownMessages(): string[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('.van-toast, .van-dialog'))
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => el.textContent?.trim() ?? '')
+}
+
 /** Waits until a toast or dialog on screen shows the text. */
 export async function messageShown(text: string, timeout = 2000): Promise<void> {
   await vi.waitFor(
     () => {
-      const texts = Array.from(document.querySelectorAll<HTMLElement>('.van-toast, .van-dialog'))
-        .filter((el) => el.style.display !== 'none')
-        .map((el) => el.textContent ?? '')
+      const texts = shownMessages()
       if (!texts.some((t) => t.includes(text))) throw new Error(`no message "${text}" (shown: ${texts.join(' | ') || 'none'})`)
     },
     { timeout, interval: 10 },

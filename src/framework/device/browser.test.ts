@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { browserServices } from './browser'
 
 // Image picking in a phone browser: a file input, camera capture only when only the camera is asked for.
@@ -187,5 +187,45 @@ describe('browser label printer', () => {
     expect(lp1.gatt.disconnect).toHaveBeenCalledTimes(1)
     expect(printer.connected()).toEqual({ name: 'LP-2', deviceId: 'id-2' })
     expect(first).toEqual(['connected'])
+  })
+})
+
+describe('browser clipboard', () => {
+  const toasts = () =>
+    Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
+      .filter((el) => el.style.display !== 'none')
+      .map((el) => el.textContent?.trim())
+
+  beforeEach(async () => {
+    ;(await import('vant/es/toast')).closeToast(true)
+    await vi.waitFor(() => expect(toasts()).toEqual([]))
+  })
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    // happy-dom has no copy command: each test lends it one.
+    delete (document as { execCommand?: unknown }).execCommand
+  })
+
+  it.each([
+    ['the Clipboard API', () => vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText: vi.fn(async () => undefined) } })],
+    ['the copy command', () => vi.stubGlobal('navigator', { ...navigator, clipboard: undefined })],
+  ])('says "内容已复制" after a copy through %s, as the browser says nothing', async (_case, stub) => {
+    stub()
+    Object.assign(document, { execCommand: vi.fn(() => true) })
+    await browserServices.setClipboardData('JP123')
+    await vi.waitFor(() => expect(toasts()).toEqual(['内容已复制']))
+  })
+
+  it('fails without a word when the browser refuses, leaving the message to the page', async () => {
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText: vi.fn(async () => Promise.reject(new DOMException('denied', 'NotAllowedError'))) } })
+    await expect(browserServices.setClipboardData('JP123')).rejects.toThrow()
+    vi.stubGlobal('navigator', { ...navigator, clipboard: undefined })
+    Object.assign(document, { execCommand: vi.fn(() => false) })
+    await expect(browserServices.setClipboardData('JP123')).rejects.toThrow('copy refused')
+    // What a copy would have said shows within a tick of the module.
+    await import('vant/es/toast')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(toasts()).not.toContain('内容已复制')
   })
 })

@@ -1,5 +1,6 @@
 import { DeviceError, type ChooseImageOptions, type DeviceServices, type PickedImage, type PrinterDevice } from './types'
 import { browserPreviewImage } from './preview'
+import { confirmCopied } from './copied'
 
 // What a phone browser really offers. Where it has no such power (an app
 // payment, installing a package, a Bluetooth printer without Web Bluetooth)
@@ -107,6 +108,7 @@ export const browserServices: DeviceServices = {
   async setClipboardData(text) {
     if (navigator.clipboard?.writeText) {
       await navigator.clipboard.writeText(text)
+      confirmCopied()
       return
     }
     const area = document.createElement('textarea')
@@ -118,6 +120,7 @@ export const browserServices: DeviceServices = {
     const ok = document.execCommand('copy')
     area.remove()
     if (!ok) throw new DeviceError('copy refused')
+    confirmCopied()
   },
 
   async requestPayment() {

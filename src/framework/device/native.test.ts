@@ -12,6 +12,7 @@ const plugins = vi.hoisted(() => ({
   shell: { statusBarHeight: vi.fn(), installPackage: vi.fn() },
   pay: { requestPayment: vi.fn(), available: vi.fn() },
   toast: vi.fn(),
+  copied: vi.fn(),
 }))
 
 vi.mock('@capacitor/app', () => ({ App: plugins.app }))
@@ -27,6 +28,7 @@ vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: plugins.ble }))
 vi.mock('./nativePlugins', () => ({ Shell: plugins.shell, Payment: plugins.pay }))
 vi.mock('./nativeScan', () => ({ scanCode: vi.fn(), cancelActiveScan: vi.fn() }))
 vi.mock('../feedback', () => ({ showToast: plugins.toast }))
+vi.mock('./copied', () => ({ confirmCopied: plugins.copied }))
 
 const { nativeServices, appVersionInfo, packageFileName } = await import('./native')
 const { hardwareBack } = await import('../stack')
@@ -220,12 +222,27 @@ describe('package download and installation', () => {
 })
 
 describe('clipboard', () => {
-  it('writes the text, and fails as a device error', async () => {
+  it('writes the text, and fails as a device error without a word of its own', async () => {
     plugins.clipboard.write.mockResolvedValueOnce(undefined)
     await nativeServices.setClipboardData('JP123')
     expect(plugins.clipboard.write).toHaveBeenCalledWith({ string: 'JP123' })
+    plugins.copied.mockClear()
     plugins.clipboard.write.mockRejectedValueOnce(new Error('no'))
     await expect(nativeServices.setClipboardData('x')).rejects.toBeInstanceOf(DeviceError)
+    expect(plugins.copied).not.toHaveBeenCalled()
+  })
+
+  // Android 13 on confirms a copy itself.
+  it.each([
+    [{ platform: 'ios' }, true],
+    [{ platform: 'android', androidSDKVersion: 32 }, true],
+    [{ platform: 'android', androidSDKVersion: 33 }, false],
+    [{ platform: 'android', androidSDKVersion: 35 }, false],
+  ])('on %j confirms the copy itself: %s', async (info, said) => {
+    plugins.device.getInfo.mockResolvedValue(info)
+    plugins.clipboard.write.mockResolvedValueOnce(undefined)
+    await nativeServices.setClipboardData('JP123')
+    expect(plugins.copied).toHaveBeenCalledTimes(said ? 1 : 0)
   })
 })
 

@@ -8,6 +8,7 @@ import { showToast } from '../feedback'
 import { interceptBack } from '../stack'
 import { DeviceError, type ChooseImageOptions, type DeviceServices, type PickedImage, type PrinterDevice } from './types'
 import { browserPreviewImage } from './preview'
+import { confirmCopied } from './copied'
 import { Payment, Shell } from './nativePlugins'
 import { scanCode } from './nativeScan'
 
@@ -23,6 +24,9 @@ const isCancel = (err: unknown) => errorCode(err) === 'CANCELLED' || /cancel/i.t
 
 let platform: Promise<string> | null = null
 const platformOf = () => (platform ??= Device.getInfo().then((d) => d.platform, () => 'web'))
+
+// Android 13 (SDK 33) on shows its own confirmation of every copy; a toast of ours would say it twice.
+const systemConfirmsCopy = () => Device.getInfo().then((d) => d.platform === 'android' && (d.androidSDKVersion ?? 0) >= 33, () => false)
 
 // Album or camera, when the caller allows both and wants more than the camera's one photo.
 function askSource(): Promise<'album' | 'camera' | null> {
@@ -238,6 +242,7 @@ export const nativeServices: DeviceServices = {
     } catch {
       throw new DeviceError('copy refused')
     }
+    if (!(await systemConfirmsCopy())) confirmCopied()
   },
 
   async requestPayment({ provider, orderInfo }) {

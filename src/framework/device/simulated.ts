@@ -1,5 +1,6 @@
 import { DeviceError, type DeviceServices, type PickedImage, type PrinterDevice, type SystemInfo } from './types'
 import { browserPreviewImage } from './preview'
+import { confirmCopied } from './copied'
 
 // The simulated phone answers from window.__simulatedDevice, read at each call,
 // so a test can change its answers at any time.
@@ -115,6 +116,7 @@ export const simulatedServices: DeviceServices = {
     const device = simulatedDevice()
     if (device.clipboardFails) throw new DeviceError('clipboard write refused')
     device.clipboard = [...(device.clipboard ?? []), text]
+    confirmCopied()
   },
 
   async requestPayment(request) {

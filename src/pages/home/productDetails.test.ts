@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { currentPages, setSimulatedDevice, simulatedDevice, storage } from '@/framework'
-import { mountApp, messageShown, settle, type Harness, pullDown, button, arrivedAt } from '../../../test/harness'
+import { mountApp, messageShown, shownMessages, settle, type Harness, pullDown, button, arrivedAt } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { catalog, samples } from '../../../dev/shop-service/data/catalog'
 
@@ -239,19 +239,16 @@ describe('goods details: adding to the cart and buying', () => {
 })
 
 describe('goods details: copy and back to top', () => {
-  it('copies the goods id without a message of its own', async () => {
+  it.each([
+    [false, '内容已复制', [sample.onSale]],
+    [true, '复制失败', []],
+  ])('copies the goods id (refused: %s) and says "%s"', async (refused, message, copied) => {
+    setSimulatedDevice({ clipboardFails: refused })
     const h = await openDetails(sample.onSale)
     button(h, '点击复制')!.click()
-    await settle()
-    expect(simulatedDevice().clipboard).toEqual([sample.onSale])
-    expect(document.querySelector('.van-toast')?.textContent ?? '').not.toContain('复制失败')
-  })
-
-  it('alerts "复制失败" when the clipboard refuses', async () => {
-    setSimulatedDevice({ clipboardFails: true })
-    const h = await openDetails(sample.onSale)
-    button(h, '点击复制')!.click()
-    await messageShown('复制失败')
+    await messageShown(message)
+    expect(simulatedDevice().clipboard ?? []).toEqual(copied)
+    expect(shownMessages()).toEqual([message])
   })
 
   it('shows the back-to-top button past 100 px and scrolls to the top in 300 ms', async () => {

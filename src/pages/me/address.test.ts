@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { isProxy } from 'vue'
 import { currentPages, setSimulatedDevice, simulatedDevice } from '@/framework'
-import { arrivedAt, button, messageShown, mountApp, OPENER_ROUTE, openWithListeners, settle, type Harness } from '../../../test/harness'
+import { arrivedAt, button, messageShown, shownMessages, mountApp, OPENER_ROUTE, openWithListeners, settle, type Harness } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { addressesOf } from '../../../dev/shop-service/data/addresses'
 import { SEEDED } from '../../../dev/shop-service/state'
@@ -71,18 +71,17 @@ describe('address list', () => {
   })
 
   it.each([
-    [false, []],
+    [false, ['内容已复制']],
     [true, ['复制失败']],
   ])('"点击复制" puts the street on the clipboard (refused: %s) without selecting the card', async (refused, messages) => {
     setSimulatedDevice({ clipboardFails: refused })
     const h = await openList()
     const [, second] = seeded()
     card(h, second.detailInfo).querySelector<HTMLButtonElement>('.address-list__copy')!.click()
-    if (refused) await messageShown('复制失败')
+    await messageShown(messages[0])
     await settle()
     expect(simulatedDevice().clipboard ?? []).toEqual(refused ? [] : [second.detailInfo])
-    const toasts = Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).filter((el) => el.style.display !== 'none')
-    expect(toasts.map((t) => t.textContent?.trim())).toEqual(messages)
+    expect(shownMessages()).toEqual(messages)
     expect(h.top().querySelector('.address-card--selected')).toBeNull()
   })
 
