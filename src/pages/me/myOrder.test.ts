@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { back, currentPages, storage } from '@/framework'
-import { button, messageShown, mountApp, pullDown, reachBottom, settle, type Harness } from '../../../test/harness'
+import { button, messageShown, mountApp, navigationSettled, pullDown, reachBottom, settle, type Harness } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { ordersOf } from '../../../dev/shop-service/data/orders'
 
@@ -184,6 +184,35 @@ describe('my orders: the cards', () => {
       await vi.waitFor(() => expect(cards(h)).toHaveLength(1))
     }
   }, 20000)
+
+  it.each([
+    ['its padding', (card: HTMLElement) => card],
+    ['its head line', (card: HTMLElement) => card.querySelector<HTMLElement>('.order-card__head')!],
+    ['its picture', (card: HTMLElement) => card.querySelector<HTMLElement>('.order-card__pic')!],
+    ['the blank of its button row', (card: HTMLElement) => card.querySelector<HTMLElement>('.my-order__buttons')!],
+  ])('a tap on %s opens the order\'s details', async (_case, where) => {
+    shop.script(LIST, { orderList: [row('7', { hasBtn: true, imgBtn: true })], rate: 0.05 })
+    const h = await openOrders()
+    where(cards(h)[0]).click()
+    await waitForPage('pages/me/orderDetails')
+    expect(currentPages().map((p) => [p.route, p.query])).toEqual([['pages/me/myOrder', {}], ['pages/me/orderDetails', { id: '7' }]])
+  })
+
+  it('a tap on a button or on the tick keeps to its own action and opens no details', async () => {
+    const order = row('7', { hasBtn: true, imgBtn: true, shippingBtn: true })
+    shop.script(LIST, { orderList: [order], rate: 0.05 })
+    const h = await openOrders('?orderStatus=2')
+    shop.script(LIST, { orderList: [order], rate: 0.05 })
+    await tap(h, tab(h, 'sub:日本仓收货'))
+    ticks(h)[0].click()
+    await navigationSettled()
+    expect(ticks(h)[0].getAttribute('aria-checked')).toBe('true')
+    expect(currentPages()).toHaveLength(1)
+    button(h, '查看平图')!.click()
+    await waitForPage('pages/me/unlockPlan')
+    await navigationSettled()
+    expect(currentPages().map((p) => p.route)).toEqual(['pages/me/myOrder', 'pages/me/unlockPlan'])
+  })
 
   it('alerts "暂无包裹" for a shipping fee without a parcel and opens nothing', async () => {
     shop.script(LIST, { orderList: [row('1', { hasBtn: true, shippingFeeBtn: true, shippingNo: '' })], rate: 0.05 })
