@@ -12,6 +12,17 @@ export function isWebAddress(text: unknown): text is string {
   }
 }
 
+/** A mail or phone address: the phone's own mail or phone app takes it. */
+export function isSystemAddress(text: unknown): text is string {
+  if (typeof text !== 'string') return false
+  try {
+    const url = new URL(text.trim())
+    return url.protocol === 'mailto:' || url.protocol === 'tel:'
+  } catch {
+    return false
+  }
+}
+
 /** An in-app address ("/pages/...?...") that names a route of the app's table. */
 export function isAppAddress(text: unknown): text is string {
   if (typeof text !== 'string' || !text.startsWith('/')) return false

@@ -208,6 +208,40 @@ describe('bulletin HTML', () => {
     expect(currentPages().map((p) => p.route)).toEqual([url.slice(1).split('?')[0]])
   })
 
+  it('hands mailto: and tel: links to the system and leaves every other kind inert', async () => {
+    const links: Array<[string, string, boolean]> = [
+      ['写信', 'mailto:service@mervalo.example?subject=%E9%80%80%E6%AC%BE', true],
+      ['致电', 'tel:+81-6-1234-5678', true],
+      ['大写', 'MAILTO:service@mervalo.example', true],
+      ['短信', 'sms:+8613800138000', false],
+      ['文件', 'ftp://files.example/a.zip', false],
+      ['拨号', 'callto:+81612345678', false],
+      ['本页', '#top', false],
+      ['相对', 'help.html', false],
+    ]
+    const html = links.map(([label, href]) => `<a href="${href}">${label}</a>`).join('')
+    shop.script(GET, { ...GUIDE, content: html + '<a href="data:text/html,x">数据</a>' })
+    const h = await openPage('/packageA/pages/auxiliary/notificationDetails')
+    const body = () => h.top().querySelector<HTMLElement>('.guide__content')!
+    await vi.waitFor(() => expect(body().textContent).toContain('相对'), { timeout: 8000 })
+    expect(body().querySelector('[href^="data:"]')).toBeNull()
+    // A tap the page leaves alone is the browser's (or the app shell's) to hand to mail or phone.
+    const leftToSystem = links.map(([label]) => {
+      let left = false
+      const seen = (e: Event) => {
+        left = !e.defaultPrevented
+        // The test's own document goes nowhere.
+        e.preventDefault()
+      }
+      document.addEventListener('click', seen, { once: true })
+      Array.from(body().querySelectorAll('a')).find((a) => a.textContent === label)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+      return left
+    })
+    expect(leftToSystem).toEqual(links.map(([, , system]) => system))
+    await navigationSettled()
+    expect(currentPages().map((p) => p.route)).toEqual(['packageA/pages/auxiliary/notificationDetails'])
+  })
+
   it('the detail page makes the handed-over HTML inert as well', async () => {
     storage.set(KEY, { ...GUIDE, content: UNSAFE })
     const h = await openPage('/packageA/pages/auxiliary/tutorialNotificationDetail')
