@@ -305,3 +305,16 @@ export function tokenSeenBy(frame: Frame): Promise<string> {
     }
   })
 }
+
+/** How a message is laid out: its box against the screen's width, and the lines its text takes. */
+export function messageShape(locator: Locator): Promise<{ width: number; screenWidth: number; lines: number }> {
+  return locator.evaluate((el: Element) => {
+    const text = el.querySelector('.van-toast__text') ?? el
+    const lineHeight = parseFloat(getComputedStyle(text).lineHeight)
+    return {
+      width: el.getBoundingClientRect().width,
+      screenWidth: window.innerWidth,
+      lines: Math.round(text.getBoundingClientRect().height / lineHeight),
+    }
+  })
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { legibility, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
+import { legibility, messageShape, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
 
 // The warehouse's day on the stand-in's orders, by the seeded staff user, and
 // what the shoppers then see of it.
@@ -130,6 +130,13 @@ describe('the warehouse', () => {
       await shown(staff).locator('.wh-field', { hasText: '商品ID：' }).getByRole('button', { name: '扫码' }).tap()
       await expect.poll(() => field(staff, '商品ID：').inputValue()).toBe(goodsId)
       await expectReadable(toast(staff, '可以出库'), `商品属于包裹${parcel.shippingNo}，可以出库`)
+      if (i === 0) {
+        // Read in one glance: the toast grows to about 70 % of the screen before it wraps.
+        const shape = await messageShape(toast(staff, '可以出库'))
+        expect(shape.width / shape.screenWidth).toBeGreaterThan(0.6)
+        expect(shape.width / shape.screenWidth).toBeLessThan(0.8)
+        expect(shape.lines).toBeLessThanOrEqual(2)
+      }
       await shown(staff).getByRole('button', { name: '扫码出库' }).tap()
       await expectReadable(toast(staff, '出库成功'), i === 0 ? '还有1件商品未扫码' : '已全部扫码')
       await expect.poll(() => field(staff, '商品ID：').inputValue()).toBe('')
