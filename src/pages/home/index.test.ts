@@ -67,6 +67,8 @@ describe('home tab: loading', () => {
     const page = h.top()
     expect([page.querySelector('.home__banner-box'), page.querySelector('.home__hot-box')]).not.toContain(null)
     expect(page.textContent).not.toContain('精选推荐')
+    // No half-filled rate while it is on its way.
+    expect(page.textContent).not.toContain('当前汇率')
     await vi.waitFor(() => expect(sections(h)).toEqual(SEEDED_SECTIONS))
     expect(page.querySelector('.loading-line')).toBeNull()
     expect(page.querySelector('.home__banner-box .home__banner')).not.toBeNull()
@@ -84,10 +86,11 @@ describe('home tab: loading', () => {
     expect(h.top().textContent).toContain('我们也是有底线的呐')
   })
 
-  it('shows at first start without a rate the badge with nothing between its texts, and the picked head over nothing', async () => {
+  it('leaves the rate badge out at first start without a rate, and shows the picked head over nothing', async () => {
     shop.script(BANNER, { bannerList: [], channelList: { hotList: [], hotVerticalList: [], boutiqueList: [], categoryList: [] } })
     const h = await openHome()
-    expect(sections(h)).toEqual({ banner: 0, ticker: 0, hot: 0, hotVertical: 0, boutique: 0, blocks: 0, rate: '当前汇率：1日元≈人民币' })
+    expect(sections(h)).toEqual({ banner: 0, ticker: 0, hot: 0, hotVertical: 0, boutique: 0, blocks: 0, rate: undefined })
+    expect(h.top().textContent).not.toContain('当前汇率')
     expect(h.top().querySelectorAll('.home__pictures')).toHaveLength(1)
     expect(h.top().textContent).toContain('精选推荐')
   })

@@ -104,6 +104,23 @@ describe('cart: the rows', () => {
     await arrivedAt(h, 'pages/home/productDetails', { id: soldGoods.id })
   }, NAVIGATION)
 
+  it('shows the loading line while its first load runs, and keeps the rows without it on later loads', async () => {
+    shop.login('shopper')
+    fillCart()
+    shop.service.fault(MY_CART, { delay: 300, times: 1 })
+    const h = await mountApp({ url: '/pages/shopCart/shoppingCart' })
+    const loadingLine = () => h.top().querySelector('.loading-line')?.textContent ?? null
+    await vi.waitFor(() => expect(h.top().dataset.route).toBe('pages/shopCart/shoppingCart'), { timeout: 8000 })
+    expect(loadingLine()).toBe('加载中...')
+    expect(h.top().querySelector('.cart-entry, .empty-state')).toBeNull()
+    await vi.waitFor(() => expect(entries(h)).toHaveLength(3))
+    expect(loadingLine()).toBeNull()
+    shop.service.fault(MY_CART, { delay: 300, times: 1 })
+    await pullDown(h)
+    expect(shop.to(MY_CART)).toHaveLength(2)
+    expect([loadingLine(), entries(h).length]).toEqual([null, 3])
+  })
+
   it('shows the empty cart without "编辑", address row or bottom bar', async () => {
     shop.login('shopper')
     const h = await openCart()
