@@ -32,6 +32,10 @@ describe('goods details', () => {
     const details = current.page.locator(`${SHOWN_PAGE} .details`)
     await expect.poll(() => details.locator('.details__name').textContent()).toBe(goods.name)
     expect(await details.textContent()).toContain(`商品ID：${goodsId}`)
+    // The simulated phone says nothing of a copy: the app says "内容已复制".
+    await details.getByRole('button', { name: '点击复制' }).tap()
+    await expectReadable(current, '.van-toast', '内容已复制')
+    expect(await current.page.evaluate(() => window.__simulatedDevice?.clipboard)).toEqual([goodsId])
   })
 
   it('takes a logged-out shopper through the SMS login back to the goods, which then goes into their cart', async () => {

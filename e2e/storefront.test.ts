@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { legibility, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
+import { expectReadable, legibility, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
 import { catalog, searchGoods } from '../dev/shop-service/data/catalog'
 
 let current: Phone | null = null
@@ -181,5 +181,39 @@ describe('storefront', () => {
       return shown.length > 0 && shown.every((n) => n.includes('SEIKO'))
     }).toBe(true)
     expect(await input.inputValue()).toBe('SEIKO')
+  })
+
+  it('lets go of the search box after the keyboard\'s search key, so the next tap brings the history back', async () => {
+    current = await phone()
+    const { page } = current
+    await current.go('/pages/home/productSearch')
+    const visible = page.locator(SHOWN_PAGE)
+    const input = visible.locator('.search-box__input')
+    await input.tap()
+    await input.fill('Canon')
+    await input.press('Enter')
+    await expect.poll(() => visible.locator('.goods-row').count()).toBeGreaterThan(0)
+    expect(await input.evaluate((el) => el === document.activeElement)).toBe(false)
+    await input.tap()
+    await visible.locator('.search__history').waitFor({ state: 'visible' })
+    expect(await visible.locator('.goods-row').count()).toBe(0)
+  })
+
+  it('shows no half-filled figures: the rate once it has come, and the cart\'s loading line while it loads', async () => {
+    await shop.fault(BANNER, { delay: 1500, times: 1 })
+    current = await phone({ login: 'shopper' })
+    const { page } = current
+    await current.go()
+    await expectReadable(current, `${SHOWN_PAGE} .loading-line`, '加载中...')
+    expect(await visible(current).locator('.home__rate').count()).toBe(0)
+    expect(await visible(current).textContent()).not.toContain('当前汇率')
+    await expectReadable(current, `${SHOWN_PAGE} .home__rate`, '当前汇率：1日元≈0.0476人民币')
+
+    await shop.fault('/qelmart/cart/myCart', { delay: 1500, times: 1 })
+    await page.locator('.tab-bar__item', { hasText: '购物车' }).tap()
+    await expect.poll(() => page.url()).toContain('#/pages/shopCart/shoppingCart')
+    await expectReadable(current, `${SHOWN_PAGE} .loading-line`, '加载中...')
+    await visible(current).locator('.cart-entry, .empty-state').first().waitFor({ state: 'visible' })
+    expect(await visible(current).locator('.loading-line').count()).toBe(0)
   })
 })
