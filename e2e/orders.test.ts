@@ -125,6 +125,34 @@ describe('after the purchase', () => {
     expect(await box.getByRole('button').count()).toBe(0)
   }, 60000)
 
+  it('opens an order from a tap anywhere on its card, its padding and the blank of its button row too, but not from its buttons', async () => {
+    const paid = (await orders()).find((o) => o.orderStatus === '2' && o.goodsStatus === '1')!
+    current = await phone({ login: 'shopper' })
+    const p = current
+    await p.go('/pages/me/myOrder?orderStatus=')
+    const row = card(p, paid.goodsName)
+    await row.waitFor({ state: 'visible', timeout: 15000 })
+    await row.scrollIntoViewIfNeeded()
+    await row.getByRole('button', { name: '取消订单' }).tap()
+    await p.page.locator('.van-dialog__cancel').tap()
+    await p.page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    expect(p.page.url()).toContain('#/pages/me/myOrder')
+    // Low on the left, away from the goods and the buttons (a finger's tap snaps to a target close by).
+    const blanks: Array<[string, Locator]> = [
+      ['the blank of the button row', row.locator('.my-order__buttons')],
+      ['the padding', row],
+    ]
+    for (const [where, area] of blanks) {
+      const box = (await area.boundingBox())!
+      await area.tap({ position: { x: 4, y: box.height - 3 } })
+      await arrive(p, 'pages/me/orderDetails')
+      expect([where, p.page.url()]).toEqual([where, expect.stringContaining(`orderDetails?id=${paid.id}`)])
+      await p.page.goBack()
+      await arrive(p, 'pages/me/myOrder')
+      await row.waitFor({ state: 'visible', timeout: 15000 })
+    }
+  })
+
   it('cancels a paid order after the confirmation, which leaves the list and refunds the balance the Me tab shows', async () => {
     const paid = (await orders()).find((o) => o.orderStatus === '2' && o.goodsStatus === '1')!
     const before = await shop.inspect<number>('balance', { userId: ME })
