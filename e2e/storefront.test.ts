@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectReadable, legibility, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
+import { baseUrl, expectReadable, legibility, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
 import { catalog, searchGoods } from '../dev/shop-service/data/catalog'
+import { homeContent } from '../dev/shop-service/data/home'
 
 let current: Phone | null = null
 beforeEach(() => shop.reset())
@@ -197,6 +198,29 @@ describe('storefront', () => {
     await input.tap()
     await visible.locator('.search__history').waitFor({ state: 'visible' })
     expect(await visible.locator('.goods-row').count()).toBe(0)
+  })
+
+  it('draws the home tab\'s wide pictures with their texts clear of their shapes', async () => {
+    const home = homeContent(baseUrl())
+    const { hotList, hotVerticalList, boutiqueList, categoryList } = home.channelList
+    const urls = [...home.bannerList.map((b) => b.imageUrl), ...[...hotList, ...hotVerticalList, ...boutiqueList, ...categoryList].map((c) => c.iconUrl)].filter(Boolean)
+    current = await phone()
+    const overlaps: string[] = []
+    for (const url of urls) {
+      const picture = await (await fetch(url)).text()
+      await current.page.setContent(`<body style="margin:0">${picture}</body>`)
+      const clash = await current.page.evaluate(async () => {
+        await document.fonts.ready
+        const svg = document.querySelector('svg')!
+        const shape = svg.querySelector(':scope > g')!.getBoundingClientRect()
+        // The left-aligned texts: the headline and its line (the button's text is centred on its own white).
+        const texts = Array.from(svg.querySelectorAll<SVGTextElement>(':scope > text:not([text-anchor])'))
+        return texts.filter((t) => t.getBoundingClientRect().right > shape.left).map((t) => t.textContent)
+      })
+      if (clash.length) overlaps.push(`${url.split('/pics/')[1]}: ${clash.join(', ')}`)
+    }
+    expect(urls.length).toBeGreaterThan(10)
+    expect(overlaps).toEqual([])
   })
 
   it('shows no half-filled figures: the rate once it has come, and the cart\'s loading line while it loads', async () => {

@@ -74,18 +74,32 @@ function goodsPicture(id: string, n: number): string | null {
   ].join(''))
 }
 
+/** About how wide a text is drawn, in ems: CJK and full-width signs a whole em, Latin about 0.62, a blank 0.3. */
+function ems(text: string): number {
+  let sum = 0
+  for (const ch of text) sum += ch === ' ' ? 0.3 : ch.charCodeAt(0) < 0x2e80 ? 0.62 : 1
+  return sum
+}
+
+/** The font size that keeps a line within `room` px, at most `size`. */
+const fitted = (text: string, size: number, room: number) => Math.max(10, Math.floor(Math.min(size, room / Math.max(1, ems(text)))))
+
 /** A wide picture with a headline, a line of text and a shape at the right. */
 function wide(d: Poster, width: number, height: number, cta: boolean): string {
-  const big = Math.round(height * 0.2)
+  // The texts end a little before the shape begins, however long they are.
+  const room = width - height * 0.92 - height * 0.16 - height * 0.06
+  const base = Math.round(height * 0.2)
+  const headline = fitted(d.headline, base, room)
+  const sub = d.sub ? fitted(d.sub, Math.round(base * 0.48), room) : 0
   return svg(width, height, [
     gradient('g', d.hue, 62, 44, 20),
     `<rect width="${width}" height="${height}" rx="${Math.round(height * 0.06)}" fill="url(#g)"/>`,
     `<circle cx="${width - height * 0.5}" cy="${height * 0.5}" r="${height * 0.46}" fill="#fff" opacity=".18"/>`,
     `<circle cx="${width * 0.55}" cy="${height * 0.95}" r="${height * 0.3}" fill="#fff" opacity=".1"/>`,
     shape(d.kind, d.hue + 180, width - height * 0.92, height * 0.08, (height * 0.84) / 200),
-    `<text x="${height * 0.16}" y="${height * 0.42}" ${FONT} font-size="${big}" font-weight="700" fill="#fff">${esc(d.headline)}</text>`,
-    d.sub ? `<text x="${height * 0.16}" y="${height * 0.42 + big * 1.05}" ${FONT} font-size="${Math.round(big * 0.48)}" fill="#fff" opacity=".92">${esc(d.sub)}</text>` : '',
-    cta ? `<rect x="${height * 0.16}" y="${height * 0.7}" width="${big * 3.6}" height="${big * 0.95}" rx="${big * 0.48}" fill="#fff"/><text x="${height * 0.16 + big * 1.8}" y="${height * 0.7 + big * 0.65}" ${FONT} font-size="${Math.round(big * 0.46)}" font-weight="700" fill="${hsl(d.hue, 70, 40)}" text-anchor="middle">立即查看</text>` : '',
+    `<text x="${height * 0.16}" y="${height * 0.42}" ${FONT} font-size="${headline}" font-weight="700" fill="#fff">${esc(d.headline)}</text>`,
+    d.sub ? `<text x="${height * 0.16}" y="${height * 0.42 + base * 1.05}" ${FONT} font-size="${sub}" fill="#fff" opacity=".92">${esc(d.sub)}</text>` : '',
+    cta ? `<rect x="${height * 0.16}" y="${height * 0.7}" width="${base * 3.6}" height="${base * 0.95}" rx="${base * 0.48}" fill="#fff"/><text x="${height * 0.16 + base * 1.8}" y="${height * 0.7 + base * 0.65}" ${FONT} font-size="${Math.round(base * 0.46)}" font-weight="700" fill="${hsl(d.hue, 70, 40)}" text-anchor="middle">立即查看</text>` : '',
   ].join(''))
 }
 
