@@ -97,6 +97,10 @@ describe('the warehouse', () => {
     await preview.waitFor({ state: 'visible', timeout: 15000 })
     await preview.tap()
     await preview.waitFor({ state: 'hidden' })
+    // The carousel's dots sit under the picture, off whatever its bottom shows.
+    const dots = await card.locator('.van-swipe__indicators').boundingBox()
+    const picture = await card.locator('.wh-card__picture').first().boundingBox()
+    expect(dots!.y).toBeGreaterThanOrEqual(picture!.y + picture!.height)
     await expectReadable(card.locator('.wh-card__line', { hasText: '商品ID' }).locator('dd'), order.goodsId)
     await expectReadable(card.locator('.wh-card__line', { hasText: '会员昵称' }).locator('dd'), '樱花小铺')
 
