@@ -4,6 +4,8 @@ import { buildSettings, parseSocialAccounts } from '@/app/config'
 import { mountApp, settle, type Harness } from '../../../../test/harness'
 import { useShop } from '../../../../test/shop'
 import tkImg from '@/packageA/static/image/tkImg.svg'
+import tkSource from '@/packageA/static/image/tkImg.svg?raw'
+import * as meEntries from '@/pages/me/meEntries'
 
 const shop = useShop()
 
@@ -40,6 +42,17 @@ describe('refund notice', () => {
     const h = await openPage('/packageA/pages/auxiliary/refundMustSee')
     expect(barTitle(h)).toBe('退款必看')
     expect(h.top().querySelector('.refund__picture')?.getAttribute('src')).toBe(tkImg)
+  })
+
+  it('sends the user to "联系客服" where the app has it: the foot of the goods page, not the Me tab', () => {
+    const lines = Array.from(tkSource.matchAll(/<text[^>]*>([^<]*)<\/text>/g), (m) => m[1])
+    const pointer = lines.find((line) => line.includes('如有疑问'))
+    expect(pointer).toBe('如有疑问，请在商品详情页底部点击“联系客服”咨询')
+    const meLabels = Object.values(meEntries)
+      .flatMap((block) => (Array.isArray(block) ? block : typeof block === 'object' ? block.rows.flat() : []))
+      .map((entry) => entry.label)
+    expect(meLabels).toContain('退款必看')
+    expect(meLabels).not.toContain('联系客服')
   })
 })
 
