@@ -1,5 +1,5 @@
 import type { ShopState } from '../state'
-import { timeText } from './orders'
+import { daysBefore, timeText } from './orders'
 import { regionPath } from './regions'
 
 // Every user's delivery addresses. The address pages keep them; the cart and
@@ -35,7 +35,7 @@ const REGION_FIELDS = [
 
 export const MOBILE = /^1[3-9]\d{9}$/
 
-function seed(): AddressBook {
+function seed(now = new Date()): AddressBook {
   const book: AddressBook = { nextId: 300001, addresses: [] }
   const add = (fields: Omit<Address, 'id' | 'createTime'>, createTime: string) => book.addresses.push({ id: String(book.nextId++), ...fields, createTime })
   add(
@@ -52,7 +52,7 @@ function seed(): AddressBook {
       detailInfo: '世纪大道100号 环球金融中心21楼',
       isDefault: '1',
     },
-    '2026-03-02 10:15:00',
+    daysBefore(now, 240, '10:15:00'),
   )
   add(
     {
@@ -68,13 +68,13 @@ function seed(): AddressBook {
       detailInfo: '文三路478号 华星时代广场A座1203室',
       isDefault: '0',
     },
-    '2026-05-18 19:40:00',
+    daysBefore(now, 150, '19:40:00'),
   )
   return book
 }
 
 export function addressBook(state: ShopState): AddressBook {
-  return state.slot<AddressBook>('addresses', seed)
+  return state.slot<AddressBook>('addresses', () => seed())
 }
 
 /** The user's addresses: the default first, then the newest first. */

@@ -1,4 +1,8 @@
 import { pictureUrl } from './catalog'
+import { daysBefore } from './orders'
+
+// Dated back from the start of the run, as the other seeded records are.
+const SEEDED_ON = new Date()
 
 // What the agent's staff publish: the guide, the agreements and the tutorials
 // and notices, as HTML from their rich-text editor. Some of it carries what
@@ -33,7 +37,7 @@ const AGREEMENTS: Array<Omit<Bulletin, 'content'> & { body: string }> = [
     id: 'a3',
     type: '3',
     title: 'Mervalo用户服务协议',
-    addTime: '2024-01-08 09:00:00',
+    addTime: daysBefore(SEEDED_ON, 300, '09:00:00'),
     body: `
 <p>欢迎使用 Mervalo 日本代购服务。请您在注册前仔细阅读本协议，注册或登录即表示您已阅读并同意本协议全部条款。</p>
 <h4>第一条 服务内容</h4>
@@ -51,7 +55,7 @@ const AGREEMENTS: Array<Omit<Bulletin, 'content'> & { body: string }> = [
     id: 'a4',
     type: '4',
     title: '免责声明',
-    addTime: '2024-01-08 09:00:00',
+    addTime: daysBefore(SEEDED_ON, 300, '09:00:00'),
     body: `
 <p>Mervalo 仅作为购买代理人为用户提供代购服务，商品由日本第三方卖家出售。</p>
 <ul>
@@ -65,7 +69,7 @@ const AGREEMENTS: Array<Omit<Bulletin, 'content'> & { body: string }> = [
     id: 'a5',
     type: '5',
     title: '风险提示',
-    addTime: '2024-03-15 14:20:00',
+    addTime: daysBefore(SEEDED_ON, 230, '14:20:00'),
     body: `
 <p><strong>请警惕冒充客服的诈骗！</strong>Mervalo 客服不会索要您的验证码，也不会要求您向个人账户转账。</p>
 <p>近期有用户收到如下“退款链接”，请勿点击：</p>
@@ -80,7 +84,7 @@ const AGREEMENTS: Array<Omit<Bulletin, 'content'> & { body: string }> = [
     id: 'a7',
     type: '7',
     title: 'Mervalo隐私政策',
-    addTime: '2024-01-08 09:00:00',
+    addTime: daysBefore(SEEDED_ON, 300, '09:00:00'),
     body: `
 <p>我们重视您的个人信息保护。本政策说明我们如何收集、使用和保护您的信息。</p>
 <h4>一、我们收集的信息</h4>
@@ -96,16 +100,16 @@ const AGREEMENTS: Array<Omit<Bulletin, 'content'> & { body: string }> = [
 const NOTICES: Array<Omit<Bulletin, 'type' | 'content'> & { body: (origin: string) => string }> = [
   {
     id: 't1',
-    title: '【公告】黄金周期间（4/29-5/6）日本仓库暂停发货',
-    addTime: '2024-04-20 10:00:00',
+    title: '【公告】日本法定长假期间仓库暂停发货',
+    addTime: daysBefore(SEEDED_ON, 5, '10:00:00'),
     body: () => `
-<p>受日本黄金周假期影响，4月29日至5月6日期间大阪仓库暂停入库与发货，代购下单照常进行。</p>
-<p>假期前已付运费的包裹将于 4月27日前发出，假期后的包裹按付款顺序依次处理。</p>`,
+<p>黄金周、盂兰盆节和年末年初等日本法定长假期间，大阪仓库暂停入库与发货，代购下单照常进行，每次假期的具体日期另行公告。</p>
+<p>假期前已付运费的包裹在假期开始前两天发出，假期后的包裹按付款顺序依次处理。</p>`,
   },
   {
     id: 't2',
     title: '【教程】如何复制煤炉商品链接发起自主代购',
-    addTime: '2024-04-12 16:30:00',
+    addTime: daysBefore(SEEDED_ON, 13, '16:30:00'),
     body: (origin) => `
 <p>在 Mercari 应用中打开商品，点击右上角“分享”，选择“复制链接”，回到 Mervalo 首页点击“自主代购”粘贴即可。</p>
 <p><img src="${pictureUrl(origin, 'channel/h1.svg')}" alt="煤炉"></p>
@@ -116,7 +120,7 @@ const NOTICES: Array<Omit<Bulletin, 'type' | 'content'> & { body: (origin: strin
   {
     id: 't3',
     title: '会员日：每月18日全场手续费8折',
-    addTime: '2024-04-01 09:00:00',
+    addTime: daysBefore(SEEDED_ON, 24, '09:00:00'),
     body: () => `
 <p>每月18日 0:00-23:59 下单，代购手续费享8折，可与新人券叠加使用。</p>
 <p><a href="#rules" onmouseover="alert('活动规则')">活动规则</a>：折扣以订单支付时间为准，取消订单不返还优惠。</p>
@@ -125,7 +129,7 @@ const NOTICES: Array<Omit<Bulletin, 'type' | 'content'> & { body: (origin: strin
   {
     id: 't4',
     title: '【教程】拼邮合箱怎么选更省运费',
-    addTime: '2024-03-22 11:15:00',
+    addTime: daysBefore(SEEDED_ON, 34, '11:15:00'),
     body: () => `
 <p>拼邮适合单件重量较轻、不着急收货的商品。合箱后按总重量计费，每公斤最低 38 元。</p>
 <table border="1" cellpadding="4">
@@ -137,8 +141,8 @@ const NOTICES: Array<Omit<Bulletin, 'type' | 'content'> & { body: (origin: strin
   {
     id: 't5',
     title: '关于日元汇率调整的通知',
-    addTime: '2024-03-01 08:30:00',
-    body: () => `<p>自3月1日起，人民币结算汇率按当日中国银行现汇卖出价每日更新，订单金额以支付时显示为准。</p>`,
+    addTime: daysBefore(SEEDED_ON, 55, '08:30:00'),
+    body: () => `<p>即日起，人民币结算汇率按当日中国银行现汇卖出价每日更新，订单金额以支付时显示为准。</p>`,
   },
 ]
 
@@ -149,7 +153,7 @@ export function notices(origin: string): Bulletin[] {
 
 /** The one bulletin of a type, or null: the guide, an agreement, or the newest notice. */
 export function bulletinOf(type: string, origin: string): Bulletin | null {
-  if (type === '6') return { id: 'g6', type: '6', title: 'Mervalo代购购买指南', addTime: '2024-04-18 10:30:00', content: GUIDE(origin).trim() }
+  if (type === '6') return { id: 'g6', type: '6', title: 'Mervalo代购购买指南', addTime: daysBefore(SEEDED_ON, 18, '10:30:00'), content: GUIDE(origin).trim() }
   if (type === '2') return notices(origin)[0]
   const agreement = AGREEMENTS.find((a) => a.type === type)
   if (!agreement) return null

@@ -1,7 +1,7 @@
 import type { ShopState } from '../state'
 import { SEEDED } from '../state'
 import { catalog, pictureUrl, RATE, type Goods } from './catalog'
-import { timeText } from './orders'
+import { daysBefore, timeText } from './orders'
 
 // The shoppers' own comments on listings. Staff review each one; once it passes
 // it is published on the marketplace, and a published comment stays.
@@ -47,7 +47,7 @@ const SEED: [content: string, status: CommentStatus][] = [
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-function seed(): CommentBook {
+function seed(now = new Date()): CommentBook {
   const goods = catalog().goods
   // Goods spread over the catalogue, so the cards show different sites and pictures.
   const step = Math.max(1, Math.floor(goods.length / SEED.length))
@@ -57,14 +57,14 @@ function seed(): CommentBook {
     goodsId: goods[(i * step + 3) % goods.length].id,
     content,
     status,
-    // The newest on 18 March, one a day and a few hours apart going back.
-    addTime: `2025-03-${pad(18 - i)} ${pad(21 - (i % 9))}:${pad((i * 17) % 60)}:${pad((i * 31) % 60)}`,
+    // The newest yesterday, one a day and a few hours apart going back.
+    addTime: daysBefore(now, i + 1, `${pad(21 - (i % 9))}:${pad((i * 17) % 60)}:${pad((i * 31) % 60)}`),
   }))
   return { nextId: 300001 + SEED.length, comments }
 }
 
 export function commentBook(state: ShopState): CommentBook {
-  return state.slot<CommentBook>('comments', seed)
+  return state.slot<CommentBook>('comments', () => seed())
 }
 
 /** The user's comments, newest first; status "0" (or none) gives all of them. */

@@ -57,10 +57,13 @@ const SEEDS: Record<string, Seed[]> = {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
-function day(offset: number, now: Date): string {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset)
-  return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())}`
+
+/** A coupon's first or last day as the service writes it: "2024.01.01". */
+export function couponDay(date: Date): string {
+  return `${date.getFullYear()}.${pad(date.getMonth() + 1)}.${pad(date.getDate())}`
 }
+
+const day = (offset: number, now: Date) => couponDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset))
 
 function couponName(usageType: Coupon['usageType'], minPrice: number, discount: number): string {
   const kind = NAMES[usageType]

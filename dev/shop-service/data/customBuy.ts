@@ -1,4 +1,5 @@
 import type { ShopState } from '../state'
+import { timeText } from './orders'
 
 // Self-purchase requests, per user, oldest first; the agent handles them outside the app.
 
@@ -30,7 +31,7 @@ export function customBuysOf(state: ShopState, userId: string): CustomBuy[] {
 
 export function addCustomBuy(state: ShopState, userId: string, request: Omit<CustomBuy, 'id' | 'status' | 'createTime'>): CustomBuy {
   const b = book(state)
-  const added: CustomBuy = { id: String(b.nextId++), ...request, status: '0', createTime: new Date().toISOString().slice(0, 19).replace('T', ' ') }
+  const added: CustomBuy = { id: String(b.nextId++), ...request, status: '0', createTime: timeText(new Date()) }
   b.byUser.set(userId, [...customBuysOf(state, userId), added])
   return added
 }

@@ -31,7 +31,7 @@ const BANNERS: BannerSpec[] = [
 ]
 
 const BULLETINS = [
-  { id: 'n1', title: '【公告】黄金周期间（4/29-5/6）日本仓库暂停发货', outLink: 0, link: '/packageA/pages/auxiliary/tutorialNotification' },
+  { id: 'n1', title: '【公告】日本法定长假期间仓库暂停发货', outLink: 0, link: '/packageA/pages/auxiliary/tutorialNotification' },
   { id: 'n2', title: '会员日：每月18日全场手续费8折', outLink: 0, link: '' },
   { id: 'n3', title: '拼邮新线路上线，运费低至每公斤38元', outLink: 1, link: 'https://www.mervalo.example/notice/group-mail.html' },
   { id: 'n4', title: '煤炉下单高峰期，代购确认时间延长至24小时内', outLink: '0', link: '/packageA/pages/auxiliary/tutorialNotification' },

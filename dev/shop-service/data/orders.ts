@@ -166,6 +166,16 @@ export function timeText(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
 }
 
+/**
+ * The time so many days before `now`, at the clock given ("HH:mm:ss"): seeded
+ * records keep dates of the last months of whatever day the run starts on.
+ * Whole days back (1 or more) with a clock never come after `now`.
+ */
+export function daysBefore(now: Date, days: number, clock: string): string {
+  const [h, m, s] = clock.split(':').map(Number)
+  return timeText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, h, m, s))
+}
+
 export type NewOrder = Omit<Order, 'id' | 'orderSn' | 'addTime' | 'orderStatus' | 'goodsStatus' | 'afterSale' | 'shippingNo'> & { addTime?: string }
 
 /** A new unpaid order ("待付款"), placed first in the book. */

@@ -1,5 +1,5 @@
 import type { ShopState } from '../state'
-import { couponBook } from './coupons'
+import { couponBook, couponDay } from './coupons'
 import { timeText } from './orders'
 
 // The wallet: the balance lives on the user record (yuan); top-ups are logged
@@ -116,8 +116,8 @@ export function completeRecharge(state: ShopState, userId: string, yuan: number,
       minPrice: 0,
       discount: rule.couponDiscount,
       isUsed: '1',
-      beginTime: timeText(now).slice(0, 10),
-      endTime: timeText(end).slice(0, 10),
+      beginTime: couponDay(now),
+      endTime: couponDay(end),
     })
   }
   return record

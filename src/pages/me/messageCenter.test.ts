@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, messageShown, settle, type Harness, pullDown, reachBottom } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
+import { SEEDED } from '../../../dev/shop-service'
+import { messagesOf } from '../../../dev/shop-service/data/messages'
 import staffIcon from '@/static/image/tzimg1.svg'
 import noticeIcon from '@/static/image/tzimg2.svg'
 
@@ -27,8 +29,10 @@ describe('message centre', () => {
     expect(shop.to(LOAD)).toHaveLength(1)
     expect(shop.last(LOAD)?.query).toEqual({})
     expect(lines(h).length).toBeGreaterThan(0)
+    const [newest] = messagesOf(shop.service.state(), SEEDED.shopper.userId)
     expect(lines(h)[0].textContent).toContain('议价结果')
-    expect(lines(h)[0].textContent).toContain('2025-03-18 15:42:10')
+    expect(lines(h)[0].textContent).toContain(newest.addTime)
+    expect(lines(h)[0].textContent).toContain(newest.content)
     expect(loadingLine(h)).toBeUndefined()
   })
 
