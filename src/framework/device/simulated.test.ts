@@ -77,3 +77,20 @@ describe('simulated payment', () => {
     expect(warn).toHaveBeenCalled()
   })
 })
+
+describe('simulated camera', () => {
+  it('takes a small photo by default, not a blank dot: a JPEG of camera proportions under 4 KB', async () => {
+    setSimulatedDevice(null)
+    const [photo] = await simulatedServices.chooseImage({ count: 9 })
+    expect([photo.name, photo.type, photo.file.type]).toEqual(['photo.jpg', 'image/jpeg', 'image/jpeg'])
+    const bytes = new Uint8Array(await photo.file.arrayBuffer())
+    expect(bytes.length).toBeLessThan(4096)
+    expect(photo.path).toBe(`data:image/jpeg;base64,${btoa(String.fromCharCode(...bytes))}`)
+    // The frame's size, from the JPEG's start-of-frame segment.
+    let at = 2
+    while (at < bytes.length && !(bytes[at] === 0xff && bytes[at + 1] >= 0xc0 && bytes[at + 1] <= 0xc2)) at += 2 + ((bytes[at + 2] << 8) | bytes[at + 3])
+    const height = (bytes[at + 5] << 8) | bytes[at + 6]
+    const width = (bytes[at + 7] << 8) | bytes[at + 8]
+    expect([width, height]).toEqual([240, 180])
+  })
+})

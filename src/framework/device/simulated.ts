@@ -55,9 +55,9 @@ export function setSimulatedDevice(values: SimulatedDevice | null): void {
   window.__simulatedDevice = values === null ? {} : { ...simulatedDevice(), ...values }
 }
 
-// A 2×2 grey PNG.
-const SMALL_PICTURE =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGNobGxkYGBgYmBgAAAM8AF/0Qy7FAAAAABJRU5ErkJggg=='
+// What the camera takes by default: a small photo (a parcel on a table, 240×180,
+// under 3 KB), so thumbnails and previews show a picture. Loaded with the first pick.
+const defaultPhoto = () => import('./simulatedPhoto.jpg?inline').then((m): SimulatedImage => ({ name: 'photo.jpg', type: 'image/jpeg', dataUrl: m.default }))
 
 function dataUrlToBlob(dataUrl: string, type: string): Blob {
   const comma = dataUrl.indexOf(',')
@@ -92,7 +92,7 @@ export const simulatedServices: DeviceServices = {
 
   async chooseImage({ count }) {
     await tick()
-    const images = simulatedDevice().images ?? [{ name: 'photo.png', type: 'image/png', dataUrl: SMALL_PICTURE }]
+    const images = simulatedDevice().images ?? [await defaultPhoto()]
     return images.slice(0, Math.max(0, count)).map(
       (image): PickedImage => ({ path: image.dataUrl, name: image.name, type: image.type, file: dataUrlToBlob(image.dataUrl, image.type) }),
     )
