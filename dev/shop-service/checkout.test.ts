@@ -335,7 +335,8 @@ describe('wallet', () => {
     expect(user().balance).toBe(before)
     await notify({ provider: 'alipay', orderInfo: reply.result.payInfos })
     expect(user().balance).toBe(money(before + 300))
-    const added = couponsOf(state(), userId).slice(coupons)
+    // The newest coupon comes first.
+    const added = couponsOf(state(), userId).slice(0, couponsOf(state(), userId).length - coupons)
     expect(added).toEqual([expect.objectContaining({ usageType: '1', isUsed: '1', discount: 10, couponName: '运费抵扣券 10元' })])
     const log = await shop.get('main', '/qelmart/mallMemberWallet/rechargeLog', { date: month(new Date()), pageNo: 1 }, token)
     expect(log.reply.result.rechargeList[0]).toMatchObject({ amount: 300 })

@@ -27,13 +27,12 @@ describe('the seeded data', () => {
     expect(named.filter((n) => !orderSns.has(n) && !parcelNos.has(n))).toEqual([])
   })
 
-  it('dates every coupon one way, those given with a top-up too', () => {
+  it('dates every coupon one way, and lists one given with a top-up first, as the newest', () => {
     const state = createState()
     const rule = rechargeRules(state).find((r) => r.couponId)!
     completeRecharge(state, SEEDED.shopper.userId, rule.money, rule)
     const coupons = couponsOf(state, SEEDED.shopper.userId)
-    const given = coupons.at(-1)!
-    expect(given.couponName).toBe(rule.couponName)
+    expect(coupons[0].couponName).toBe(rule.couponName)
     expect(coupons.map((c) => `${c.beginTime}-${c.endTime}`).filter((span) => !/^\d{4}\.\d\d\.\d\d-\d{4}\.\d\d\.\d\d$/.test(span))).toEqual([])
   })
 

@@ -107,7 +107,8 @@ export function completeRecharge(state: ShopState, userId: string, yuan: number,
   if (rule?.couponId) {
     const book = couponBook(state)
     const end = new Date(now.getFullYear(), now.getMonth() + 3, now.getDate())
-    book.coupons.push({
+    // The newest coupon, first in the list as the coupon page shows them.
+    book.coupons.unshift({
       id: String(book.nextId++),
       userId,
       couponName: rule.couponName ?? '运费抵扣券',
