@@ -131,6 +131,33 @@ export async function pullDown(h: Pick<Harness, 'top'>): Promise<void> {
   await settle()
 }
 
+/** One measure of a page's content taken on the tall screen, with the rows drawn when it was taken. */
+export interface ContentMeasure {
+  rows: number
+}
+
+/**
+ * A tall phone screen for page tests, where happy-dom lays nothing out: every page's layer is
+ * `height` px high (844 by default), and its content as high as the `rows` drawn in it,
+ * `rowHeight` px each, plus `above` (at least the layer's height, as in a browser).
+ * Returns the measures of the content as they are taken. Ends with the test.
+ */
+export function tallScreen(options: { rows: string; rowHeight: number; height?: number; above?: number }): ContentMeasure[] {
+  const { rows, rowHeight, height = 844, above = 0 } = options
+  const measures: ContentMeasure[] = []
+  const isLayer = (el: Element) => el.classList.contains('fw-page')
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return isLayer(this) ? height : 0
+  })
+  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+    if (!isLayer(this)) return 0
+    const count = this.querySelectorAll(rows).length
+    measures.push({ rows: count })
+    return Math.max(height, above + count * rowHeight)
+  })
+  return measures
+}
+
 /** Scrolls the top page to its end (it leaves the end first, so each call is a new arrival). */
 export function arriveAtBottom(h: Pick<Harness, 'top'>): void {
   const el = h.top()

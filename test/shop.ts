@@ -14,6 +14,7 @@ import type { Base } from '../dev/shop-service/types'
 //   const shop = useShop()                       // once per test file
 //   shop.login('staff')                          // the seeded session in storage
 //   shop.script('/qelmart/...', { goodsList: [] })  // the next reply's result
+//   shop.scriptPages('/qelmart/...', [page1, page2])  // the next replies' results, one each
 //   shop.service.fault('/qelmart/...', { status: 500, message: '忙', times: 1 })
 //   shop.unreachable({ path: '/qelmart/...', kind: 'timeout' })
 //   expect(shop.last('/qelmart/...')).toMatchObject({ method: 'POST', body: { id: '1' } })
@@ -78,6 +79,7 @@ export class ShopDouble {
   readonly service: ShopService = createStandIn()
   readonly requests: WireRequest[] = []
   private outages: Outage[] = []
+  private queued = new Map<string, unknown[]>()
   private saved = new Map<HttpClient, Transport>()
 
   /** Requests to one path, in the order they were sent. */
@@ -93,6 +95,11 @@ export class ShopDouble {
   /** Answers the next request to a path with a successful reply of this result. */
   script(path: string, result: unknown, extra: { delay?: number } = {}): void {
     this.service.fault(path, { reply: { success: true, message: '', code: 200, result }, times: 1, ...extra })
+  }
+
+  /** Answers the next requests to a path, one each, with successful replies of these results. */
+  scriptPages(path: string, results: unknown[]): void {
+    this.queued.set(path, [...(this.queued.get(path) ?? []), ...results])
   }
 
   /** Stores a seeded session as a login would. */
@@ -112,6 +119,7 @@ export class ShopDouble {
     this.service.reset()
     this.requests.length = 0
     this.outages = []
+    this.queued.clear()
   }
 
   install(): void {
@@ -157,6 +165,8 @@ export class ShopDouble {
       const outage = this.takeOutage(request.path)
       if (!where || outage?.kind === 'network') throw new TypeError('Failed to fetch')
       if (outage?.kind === 'timeout') throw new DOMException('The operation was aborted due to timeout', 'TimeoutError')
+      const queued = this.queued.get(request.path)
+      if (queued?.length) this.script(request.path, queued.shift())
       const signal = init.signal
       const answer = this.service.handle({ ...request, base: where.base, origin: ORIGIN, local: true })
       let onAbort: (() => void) | undefined

@@ -1,8 +1,8 @@
 // A paged list drawn page by page: appending renders the new rows only, a reload starts the pages over.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { onReachBottom, type RouteDef } from '@/framework'
-import { mountApp, reachBottom, settle, type Harness } from '../../test/harness'
+import { onPullDownRefresh, onReachBottom, type RouteDef } from '@/framework'
+import { mountApp, pullDown, reachBottom, settle, tallScreen, type Harness } from '../../test/harness'
 import PagedRows from '@/components/PagedRows.vue'
 import { ROWS_PER_FRAME, usePagedList } from './usePagedList'
 
@@ -27,20 +27,26 @@ let size = 2
 let round = 0
 // While set, replies wait for it.
 let hold: Promise<void> | null = null
+// Pages that fail, once each.
+const failing = new Set<number>()
 const asked: number[] = []
 let reload: () => Promise<void> = async () => undefined
+let loadMore: () => Promise<void> = async () => undefined
 const ListPage = defineComponent({
   setup() {
     const list = usePagedList<Row>({
       pageSize: size,
       fetch: async (pageNo) => {
         asked.push(pageNo)
+        const mine = round
         if (hold) await hold
+        if (failing.delete(pageNo)) throw new Error('failed')
         const count = pageNo < 4 ? size : 1
-        return Array.from({ length: count }, (_, i) => ({ id: `r${round}-${pageNo}-${i}` }))
+        return Array.from({ length: count }, (_, i) => ({ id: `r${mine}-${pageNo}-${i}` }))
       },
     })
     reload = list.reload
+    loadMore = list.loadMore
     // Stable, as a compiled template passes its slots; called each time a page renders its rows.
     const rowSlot = {
       default: ({ row }: { row: Row }) => {
@@ -50,6 +56,7 @@ const ListPage = defineComponent({
       $stable: true,
     }
     onReachBottom(() => list.reachBottom())
+    onPullDownRefresh(() => list.reload())
     void list.reload()
     return () =>
       h('div', [
@@ -59,7 +66,7 @@ const ListPage = defineComponent({
   },
 })
 
-const routes: RouteDef[] = [{ route: 'test/list', load: async () => ListPage }]
+const routes: RouteDef[] = [{ route: 'test/list', load: async () => ListPage, pullDownRefresh: true }]
 let app: Harness
 const shown = () => Array.from(app.top().querySelectorAll('.row')).map((p) => p.textContent)
 
@@ -75,6 +82,7 @@ beforeEach(async () => {
   asked.length = 0
   round = 0
   hold = null
+  failing.clear()
 })
 
 /** Holds the replies; the function returned lets them go. */
@@ -137,5 +145,94 @@ describe('paged list, page by page', () => {
     await reload()
     await settle()
     expect(shown()).toEqual(Array.from({ length: ROWS_PER_FRAME * 2 }, (_, i) => `r1-1-${i}`))
+  })
+})
+
+describe('paged list on a screen taller than its pages', () => {
+  const ids = (round: number, pages: number[]) => pages.flatMap((p) => Array.from({ length: p < 4 ? size : 1 }, (_, i) => `r${round}-${p}-${i}`))
+  /** Waits until these rows are drawn and a frame has passed over them: the page would be measured by then. */
+  async function drawn(rows: string[]) {
+    await vi.waitFor(() => expect(shown()).toEqual(rows))
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    await settle()
+  }
+
+  it.each([
+    ['asks for the next pages until the list overflows', 300, [1, 2], 4],
+    ['asks for the next pages until a short page ends the list', 100, [1, 2, 3, 4], 6],
+  ])('%s', async (_label, rowHeight, pages, lastMeasured) => {
+    const measures = tallScreen({ rows: '.row', rowHeight })
+    await open()
+    await drawn(ids(0, pages))
+    expect(asked).toEqual(pages)
+    expect(app.top().querySelector('.count')?.textContent).toBe(String(ids(0, pages).length))
+    // Each full page was measured once it was drawn whole; the short one ends the list unmeasured.
+    expect(measures.at(-1)?.rows).toBe(lastMeasured)
+  })
+
+  it('measures once the whole page is drawn, not after its first slice', async () => {
+    const rowsPerPage = ROWS_PER_FRAME * 2 + 1
+    // The first slice alone is shorter than the screen; the whole page is not.
+    const measures = tallScreen({ rows: '.row', rowHeight: Math.ceil(844 / (ROWS_PER_FRAME * 2)) })
+    await open(rowsPerPage)
+    await drawn(ids(0, [1]))
+    expect(measures.length).toBeGreaterThan(0)
+    expect(measures.every((m) => m.rows === rowsPerPage)).toBe(true)
+    expect(asked).toEqual([1])
+  })
+
+  it('does not ask again by itself after a failed page; reaching the bottom does', async () => {
+    failing.add(2)
+    const measures = tallScreen({ rows: '.row', rowHeight: 10 })
+    await open()
+    await vi.waitFor(() => expect(asked).toEqual([1, 2]))
+    await drawn(ids(0, [1]))
+    expect(measures.at(-1)?.rows).toBe(2)
+    expect(asked).toEqual([1, 2])
+    await reachBottom(app)
+    expect(asked).toEqual([1, 2, 2])
+  })
+
+  it('does not ask again for a page that failed while the one before was still being drawn', async () => {
+    const rowsPerPage = ROWS_PER_FRAME * 2 + 1
+    const measures = tallScreen({ rows: '.row', rowHeight: 10 })
+    const release = holdReplies()
+    await open(rowsPerPage)
+    release()
+    await replyArrives()
+    failing.add(2)
+    await loadMore()
+    await drawn(ids(0, [1]))
+    expect(measures).toEqual([])
+    expect(asked).toEqual([1, 2])
+  })
+
+  it('a reload while it fills starts over: the list never mixes the two', async () => {
+    tallScreen({ rows: '.row', rowHeight: 10 })
+    const release = holdReplies()
+    await open()
+    release()
+    // Page 2 is on its way when the user pulls down.
+    const releaseAgain = holdReplies()
+    await vi.waitFor(() => expect(asked).toEqual([1, 2]))
+    round = 1
+    await pullDown(app)
+    expect(asked).toEqual([1, 2, 1])
+    releaseAgain()
+    await drawn(ids(1, [1, 2, 3, 4]))
+    expect(asked).toEqual([1, 2, 1, 2, 3, 4])
+  })
+
+  it('draws a page that arrives while the one before is still being drawn after all of that one', async () => {
+    const rowsPerPage = ROWS_PER_FRAME * 2 + 1
+    const release = holdReplies()
+    await open(rowsPerPage)
+    release()
+    await replyArrives()
+    expect(shown()).toHaveLength(ROWS_PER_FRAME)
+    await loadMore()
+    await settle(8)
+    expect(shown()).toEqual(ids(0, [1, 2]))
+    expect(app.top().querySelector('.count')?.textContent).toBe(String(rowsPerPage * 2))
   })
 })

@@ -1,5 +1,5 @@
 import { onScopeDispose, ref, shallowRef, type Ref } from 'vue'
-import { usePage } from '@/framework'
+import { afterNextFrame, usePage } from '@/framework'
 import { ALL_LOADED_TEXT, LOADING_TEXT } from './loadingText'
 
 // One paged list: pageNo from 1, a short page ends it, reaching the bottom is
@@ -7,7 +7,9 @@ import { ALL_LOADED_TEXT, LOADING_TEXT } from './loadingText'
 // a reload while a page is loading drops the older reply, so two lists never mix.
 // Rows also come page by page (`pages`): rendered through PagedRows, appending a
 // page renders its rows only, and the rows above stay as they were. A page enters
-// `pages` a few rows at a time, so that no frame has to draw it whole.
+// `pages` a few rows at a time, so that no frame has to draw it whole. Once a full
+// page is drawn, a list that does not yet fill the page's scroll area cannot be
+// scrolled to its bottom: the next page is asked for at once.
 
 export type PagedState = 'idle' | 'loading' | 'done' | 'error'
 
@@ -55,11 +57,39 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const pageNo = ref(1)
   let generation = 0
 
-  /** Hands a page's rows to `pages` a slice per frame, unless a newer load or a clear comes first. */
-  function showRows(rows: readonly T[], mine: number): void {
-    if (mine !== generation || !rows.length) return
-    pages.value = [...pages.value, { key: ++pageKey, rows: rows.slice(0, ROWS_PER_FRAME) }]
-    if (rows.length > ROWS_PER_FRAME) later(() => showRows(rows.slice(ROWS_PER_FRAME), mine))
+  // Rows still to be drawn, in the order they came: a further page waits behind the rest of
+  // the one before. `drawing` changes whenever the list starts over, which drops them.
+  let waiting: readonly T[] = []
+  let drawing = 0
+
+  /** Hands a page's rows to `pages` a slice per frame, behind the rows still waiting. */
+  function showRows(rows: readonly T[]): void {
+    if (!rows.length) return
+    const idle = !waiting.length
+    waiting = waiting.concat(rows)
+    if (idle) drawSlice(drawing)
+  }
+
+  function drawSlice(mine: number): void {
+    if (mine !== drawing) return
+    pages.value = [...pages.value, { key: ++pageKey, rows: waiting.slice(0, ROWS_PER_FRAME) }]
+    waiting = waiting.slice(ROWS_PER_FRAME)
+    if (waiting.length) later(() => drawSlice(mine))
+    else void afterNextFrame().then(() => fillArea(mine))
+  }
+
+  /** Forgets the rows still to be drawn, and the measure waiting for them. */
+  function stopDrawing(): void {
+    waiting = []
+    drawing++
+  }
+
+  // Measured once the rows are on screen. A failed page ends it: only a reload or the bottom reached asks again.
+  function fillArea(mine: number): void {
+    if (mine !== drawing || state.value !== 'idle' || isLoading.value) return
+    const area = page.scrollArea()
+    // A page not laid out (no height) is not judged.
+    if (area && area.clientHeight > 0 && area.scrollHeight <= area.clientHeight) void loadMore()
   }
   let bottomTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -71,7 +101,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       if (mine !== generation) return
       const list = Array.isArray(rows) ? rows : []
       items.value = items.value.concat(list)
-      showRows(list, mine)
+      showRows(list)
       if (list.length < options.pageSize) {
         loadingTxt.value = ALL_LOADED_TEXT
         finished.value = true
@@ -94,6 +124,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   /** Starts the list again from page 1; a load in flight is superseded. */
   function reload(): Promise<void> {
     clearTimeout(bottomTimer)
+    stopDrawing()
     isLoading.value = true
     loadingTop.value = true
     loadingBottom.value = false
@@ -126,6 +157,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   function clear(): void {
     clearTimeout(bottomTimer)
     generation++
+    stopDrawing()
     // The dropped load will not settle the indicators: settle them here.
     if (isLoading.value) {
       page.stopPullDownRefresh()
@@ -141,10 +173,11 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     state.value = 'idle'
   }
 
-  // A pending bottom reach must not ask for a page after the page has gone, nor a slice of rows be drawn.
+  // A pending bottom reach must not ask for a page after the page has gone, nor a slice of rows be drawn, nor the page measured.
   onScopeDispose(() => {
     clearTimeout(bottomTimer)
     generation++
+    stopDrawing()
   })
 
   return { items, pages, state, isLoading, loadingTop, loadingBottom, finished, loadingTxt, pageNo, reload, loadMore, reachBottom, clear }

@@ -45,7 +45,7 @@ export {
 export { usePage } from './usePage'
 export { useBackClose } from './backClose'
 export { PageHost } from './PageHost'
-export type { ShareAnswer, PullState } from './page'
+export type { ShareAnswer, PullState, ScrollArea } from './page'
 export { storage } from './storage'
 export { afterNextFrame } from './frame'
 export { bus } from './bus'

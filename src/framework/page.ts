@@ -24,6 +24,13 @@ export interface ShareAnswer {
 
 export type ChannelHandlers = Record<string, (value: unknown) => void>
 
+/** A page's scroll area as drawn, in px: its visible height, its content's height, how far it is scrolled. */
+export interface ScrollArea {
+  clientHeight: number
+  scrollHeight: number
+  scrollTop: number
+}
+
 export class PageContext {
   readonly hooks: { [K in PageHookName]: Array<(arg?: never) => unknown> } = {
     load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], backPress: [], share: [],
@@ -136,6 +143,12 @@ export class PageContext {
       else el.removeEventListener('touchstart', stop)
     }
     requestAnimationFrame(step)
+  }
+
+  /** The page's scroll area as drawn now; null while the page has no layer. */
+  scrollArea(): ScrollArea | null {
+    const el = this.scrollElement
+    return el ? { clientHeight: el.clientHeight, scrollHeight: el.scrollHeight, scrollTop: el.scrollTop } : null
   }
 
   showNavigationBarLoading(): void {
