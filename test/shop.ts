@@ -78,8 +78,10 @@ function parseBody(data: unknown, headers: Record<string, string>): unknown {
 export class ShopDouble {
   readonly service: ShopService = createStandIn()
   readonly requests: WireRequest[] = []
+  /** Requests whose reply has come back, in the order they came. */
+  readonly answered: WireRequest[] = []
   private outages: Outage[] = []
-  private queued = new Map<string, unknown[]>()
+  private queued = new Map<string, Array<{ result: unknown; delay?: number }>>()
   private saved = new Map<HttpClient, Transport>()
 
   /** Requests to one path, in the order they were sent. */
@@ -97,9 +99,9 @@ export class ShopDouble {
     this.service.fault(path, { reply: { success: true, message: '', code: 200, result }, times: 1, ...extra })
   }
 
-  /** Answers the next requests to a path, one each, with successful replies of these results. */
-  scriptPages(path: string, results: unknown[]): void {
-    this.queued.set(path, [...(this.queued.get(path) ?? []), ...results])
+  /** Answers the next requests to a path, one each, with successful replies of these results (after the scripts before). */
+  scriptPages(path: string, results: unknown[], extra: { delay?: number } = {}): void {
+    this.queued.set(path, [...(this.queued.get(path) ?? []), ...results.map((result) => ({ result, ...extra }))])
   }
 
   /** Stores a seeded session as a login would. */
@@ -118,6 +120,7 @@ export class ShopDouble {
   reset(): void {
     this.service.reset()
     this.requests.length = 0
+    this.answered.length = 0
     this.outages = []
     this.queued.clear()
   }
@@ -165,8 +168,8 @@ export class ShopDouble {
       const outage = this.takeOutage(request.path)
       if (!where || outage?.kind === 'network') throw new TypeError('Failed to fetch')
       if (outage?.kind === 'timeout') throw new DOMException('The operation was aborted due to timeout', 'TimeoutError')
-      const queued = this.queued.get(request.path)
-      if (queued?.length) this.script(request.path, queued.shift())
+      const queued = this.queued.get(request.path)?.shift()
+      if (queued) this.script(request.path, queued.result, { delay: queued.delay })
       const signal = init.signal
       const answer = this.service.handle({ ...request, base: where.base, origin: ORIGIN, local: true })
       let onAbort: (() => void) | undefined
@@ -176,6 +179,7 @@ export class ShopDouble {
         else signal?.addEventListener('abort', onAbort, { once: true })
       })
       const out = await Promise.race([answer, aborted]).finally(() => onAbort && signal?.removeEventListener('abort', onAbort))
+      this.answered.push(request)
       const type = out.raw ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8'
       return new Response(out.raw ? String(out.body) : JSON.stringify(out.body), {
         status: out.status,

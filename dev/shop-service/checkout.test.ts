@@ -361,15 +361,18 @@ describe('wallet', () => {
     expect((await recharge(body)).reply).toMatchObject({ success: false, message })
   })
 
-  it('logs a month ten to a page, each page carrying the whole month\'s sum', async () => {
+  it('logs a month ten to a page, each page carrying the sum of its own top-ups', async () => {
     const now = new Date()
     const last = month(new Date(now.getFullYear(), now.getMonth() - 1, 1))
     const page = (pageNo: number) => shop.get('main', '/qelmart/mallMemberWallet/rechargeLog', { date: last, pageNo }, token)
-    const [one, two] = [(await page(1)).reply.result, (await page(2)).reply.result]
+    const [one, two, three] = [(await page(1)).reply.result, (await page(2)).reply.result, (await page(3)).reply.result]
     expect([one.rechargeList.length, two.rechargeList.length]).toEqual([10, 3])
+    const sum = (rows: any[]) => money(rows.reduce((s: number, r: any) => s + r.amount, 0))
+    expect(one.total).toBe(sum(one.rechargeList))
+    expect(two.total).toBe(sum(two.rechargeList))
+    expect([one.total, two.total]).toEqual([2738.8, 666.6])
+    expect(three).toEqual({ rechargeList: [], total: 0 })
     const all = [...one.rechargeList, ...two.rechargeList]
-    expect(one.total).toBe(two.total)
-    expect(one.total).toBe(money(all.reduce((sum: number, r: any) => sum + r.amount, 0)))
     expect(all.every((r: any) => r.createTime.startsWith(`${last}-`))).toBe(true)
     expect((await shop.get('main', '/qelmart/mallMemberWallet/rechargeLog', { date: '2021-01', pageNo: 1 }, token)).reply.result).toEqual({ rechargeList: [], total: 0 })
     expect((await shop.get('main', '/qelmart/mallMemberWallet/rechargeLog', { date: '2021-13', pageNo: 1 }, token)).reply.success).toBe(false)

@@ -15,14 +15,14 @@ const wallet: RouteModule = (r) => {
     ok(rechargeRules(state).map(({ id, money, couponId, couponName }) => ({ id, money, couponId, couponName }))),
   )
 
-  // `total` is the whole month's sum, the same on every page.
+  // `total` is the sum of this page's top-ups: the app adds the pages' sums up into the month's.
   r.get('/qelmart/mallMemberWallet/rechargeLog', ({ state, user, query }) => {
     const month = query.date ?? ''
     if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) return fail('请选择正确的月份')
-    const records = rechargesOf(state, user!.userId, month)
     const page = pageNumber(query.pageNo)
+    const records = rechargesOf(state, user!.userId, month).slice((page - 1) * LOG_PAGE, page * LOG_PAGE)
     return ok({
-      rechargeList: records.slice((page - 1) * LOG_PAGE, page * LOG_PAGE).map(({ id, amount, createTime }) => ({ id, amount, createTime })),
+      rechargeList: records.map(({ id, amount, createTime }) => ({ id, amount, createTime })),
       total: toYuan(records.reduce((sum, rec) => sum + toFen(rec.amount), 0)),
     })
   })

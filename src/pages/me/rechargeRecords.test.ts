@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { hardwareBack, open } from '@/framework'
-import { arrivedAt, messageShown, mountApp, navigationSettled, pullDown, reachBottom, settle, type Harness } from '../../../test/harness'
+import { arrivedAt, messageShown, mountApp, navigationSettled, pullDown, reachBottom, settle, tallScreen, type Harness } from '../../../test/harness'
 import { useShop } from '../../../test/shop'
 import { getNowMonth } from '@/app/month'
 
@@ -99,56 +99,102 @@ describe('recharge records', () => {
     expect(sum(h)).toBe('共充值0元')
   })
 
-  it('pages by ten; the month\'s sum is shown once, not once per page', async () => {
-    shop.script(LOG, { rechargeList: entries(10, 'a'), total: 130 })
+  it('pages by ten; the sum shown is the first reply\'s total plus the second\'s', async () => {
+    shop.script(LOG, { rechargeList: entries(10, 'a'), total: 100.1 })
     const h = await openRecords()
-    expect(sum(h)).toBe('共充值130元')
-    shop.script(LOG, { rechargeList: entries(3, 'b'), total: 130 })
+    expect(sum(h)).toBe('共充值100.1元')
+    shop.script(LOG, { rechargeList: entries(3, 'b'), total: 30.2 })
     await reachBottom(h)
     await vi.waitFor(() => expect(rows(h)).toHaveLength(13))
     expect(asked().map((q) => q.pageNo)).toEqual(['1', '2'])
-    expect(sum(h)).toBe('共充值130元')
+    expect(sum(h)).toBe('共充值130.3元')
     // A short page was the last.
     await reachBottom(h)
     expect(asked()).toHaveLength(2)
   })
 
+  it.each([
+    ['no total', {}],
+    ['a total of null', { total: null }],
+    ['a total that is no number', { total: '未知' }],
+  ])('a page with %s adds nothing to the sum', async (_label, extra) => {
+    shop.script(LOG, { rechargeList: entries(10, 'a'), total: '100' })
+    const h = await openRecords()
+    shop.script(LOG, { rechargeList: entries(3, 'b'), ...extra })
+    await reachBottom(h)
+    await vi.waitFor(() => expect(rows(h)).toHaveLength(13))
+    expect(sum(h)).toBe('共充值100元')
+  })
+
+  it('sums the seeded month of two pages as the service sends it, page by page', async () => {
+    const now = new Date()
+    const last = `${now.getMonth() === 0 ? now.getFullYear() - 1 : now.getFullYear()}-${String(now.getMonth() === 0 ? 12 : now.getMonth()).padStart(2, '0')}`
+    const h = await openRecords()
+    await pickMonth(h, last.slice(0, 4), last.slice(5))
+    await vi.waitFor(() => expect(rows(h)).toHaveLength(10))
+    expect(sum(h)).toBe('共充值2738.8元')
+    await reachBottom(h)
+    await vi.waitFor(() => expect(rows(h)).toHaveLength(13))
+    expect(sum(h)).toBe('共充值3405.4元')
+  })
+
   it('keeps what it has after a failed page and asks for the same page again', async () => {
-    shop.script(LOG, { rechargeList: entries(10, 'a'), total: 130 })
+    shop.script(LOG, { rechargeList: entries(10, 'a'), total: 100 })
     const h = await openRecords()
     shop.service.fault(LOG, { reply: { success: false, message: '记录加载失败' }, times: 1 })
     await reachBottom(h)
     await messageShown('记录加载失败')
     expect(rows(h)).toHaveLength(10)
-    expect(sum(h)).toBe('共充值130元')
-    shop.script(LOG, { rechargeList: entries(1, 'b'), total: 130 })
+    expect(sum(h)).toBe('共充值100元')
+    shop.script(LOG, { rechargeList: entries(1, 'b'), total: 10 })
     await reachBottom(h)
     await vi.waitFor(() => expect(rows(h)).toHaveLength(11))
     expect(asked().map((q) => q.pageNo)).toEqual(['1', '2', '2'])
+    expect(sum(h)).toBe('共充值110元')
   })
 
   it('never mixes two months: a month picked while a page loads wins over it', async () => {
-    shop.script(LOG, { rechargeList: entries(10, 'a'), total: 130 })
+    shop.script(LOG, { rechargeList: entries(10, 'a'), total: 100 })
     const h = await openRecords()
-    shop.script(LOG, { rechargeList: entries(3, 'late'), total: 130 }, { delay: 120 })
+    shop.script(LOG, { rechargeList: entries(3, 'late'), total: 30 }, { delay: 120 })
     await reachBottom(h)
     expect(asked()).toHaveLength(2)
     shop.script(LOG, { rechargeList: entries(2, 'march', 50), total: 100 })
     await pickMonth(h, '2025', '03')
     await vi.waitFor(() => expect(rows(h)).toHaveLength(2))
-    await new Promise((resolve) => setTimeout(resolve, 160))
+    // The late page has come back meanwhile.
+    await vi.waitFor(() => expect(shop.answered.filter((r) => r.path === LOG)).toHaveLength(3))
     await settle()
     expect(rows(h).every((r) => r!.startsWith('+50元'))).toBe(true)
     expect(sum(h)).toBe('共充值100元')
   })
 
-  it('a pull-down starts the month again from page 1', async () => {
-    shop.script(LOG, { rechargeList: entries(10, 'a'), total: 130 })
+  it('a pull-down starts the month and its sum again from page 1', async () => {
+    shop.script(LOG, { rechargeList: entries(10, 'a'), total: 100 })
     const h = await openRecords()
     await pullDown(h)
     await vi.waitFor(() => expect(asked()).toHaveLength(2))
     expect(asked()[1]).toEqual({ date: getNowMonth(), pageNo: '1' })
     await vi.waitFor(() => expect(h.top().querySelector('.fw-pull')).toBeNull())
     expect(rows(h)).toHaveLength(3)
+    expect(sum(h)).toBe('共充值412.5元')
+  })
+
+  it('on a tall screen a month picked while the next page is on its way shows that month only, with its own sum', async () => {
+    tallScreen({ rows: '.records__row', rowHeight: 50 })
+    shop.scriptPages(LOG, [{ rechargeList: entries(10, 'a'), total: 100 }])
+    shop.scriptPages(LOG, [{ rechargeList: entries(10, 'late'), total: 100 }], { delay: 150 })
+    const h = await openRecords()
+    // The screen holds more than a page: the next one is asked for without reaching the bottom.
+    await vi.waitFor(() => expect(asked()).toHaveLength(2))
+    expect(asked()[1]).toEqual({ date: getNowMonth(), pageNo: '2' })
+    shop.scriptPages(LOG, [{ rechargeList: entries(2, 'march', 50), total: 100 }])
+    await pickMonth(h, '2025', '03')
+    await vi.waitFor(() => expect(rows(h)).toHaveLength(2))
+    await vi.waitFor(() => expect(shop.answered.filter((r) => r.path === LOG)).toHaveLength(3))
+    await settle()
+    expect(rows(h).every((r) => r!.startsWith('+50元'))).toBe(true)
+    expect(sum(h)).toBe('共充值100元')
+    expect(asked().map((q) => [q.date, q.pageNo])).toEqual([[getNowMonth(), '1'], [getNowMonth(), '2'], ['2025-03', '1']])
   })
 })
