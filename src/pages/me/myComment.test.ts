@@ -44,9 +44,10 @@ const tab = (h: Harness, text: string) => button(h, text, '.my-comments__tabs')!
 const sent = () => shop.to(LOAD).map((r) => r.query)
 
 /** happy-dom lays nothing out: each comment text reports the height given for its id (0 otherwise). */
-function textHeights(heights: Record<string, number>) {
+function textHeights(heights: Record<string, number> | ((id: string) => number)) {
+  const heightOf = typeof heights === 'function' ? heights : (id: string) => heights[id] ?? 0
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const height = this.classList.contains('comment-card__text') ? (heights[this.dataset.id ?? ''] ?? 0) : 0
+    const height = this.classList.contains('comment-card__text') ? heightOf(this.dataset.id ?? '') : 0
     return { x: 0, y: 0, top: 0, left: 0, right: 0, bottom: height, width: 0, height, toJSON: () => ({}) } as DOMRect
   })
 }
@@ -209,6 +210,48 @@ describe('my comments: long texts', () => {
     await settle(1)
     expect(textOf(h, 'c0').classList).toContain('comment-card__text--collapsed')
     expect(inCard(h, 'c0', '展开')).toBeTruthy()
+  })
+
+  const folded = (h: Harness) => cards(h).map((c) => !!c.querySelector('.comment-card__text--collapsed') && c.textContent!.includes('展开'))
+
+  // Cards come a slice at a time; every one of them is measured once drawn.
+  it.each([
+    ['the first page', async () => openComments(), 10],
+    [
+      'a pull-down',
+      async () => {
+        const h = await openComments()
+        shop.script(LOAD, page(10, 20))
+        await pullDown(h)
+        return h
+      },
+      10,
+    ],
+    [
+      'a further page',
+      async () => {
+        const h = await openComments()
+        shop.script(LOAD, page(10, 10))
+        await reachBottom(h)
+        return h
+      },
+      20,
+    ],
+    [
+      'another tab',
+      async () => {
+        const h = await openComments()
+        shop.script(LOAD, page(10, 20))
+        tab(h, '审核中').click()
+        return h
+      },
+      10,
+    ],
+  ])('folds every long text of %s, not only the first cards', async (_label, open, count) => {
+    textHeights(() => 64)
+    shop.script(LOAD, page(10))
+    const h = await open()
+    await vi.waitFor(() => expect(folded(h)).toEqual(Array(count).fill(true)))
   })
 
   it('a text the user unfolded is folded again when a further page arrives', async () => {
