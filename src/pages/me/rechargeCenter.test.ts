@@ -38,6 +38,21 @@ async function type(h: Harness, text: string) {
   await settle(1)
 }
 
+/** Keystrokes into the focused amount input, each put where the caret is (after what it holds), then leaving it. */
+async function typeKeys(h: Harness, keys: string) {
+  const field = input(h)!
+  expect(document.activeElement).toBe(field)
+  for (const key of keys) {
+    field.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    field.value += key
+    field.dispatchEvent(new InputEvent('input', { data: key, inputType: 'insertText', bubbles: true }))
+    field.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }))
+    await settle(1)
+  }
+  field.dispatchEvent(new Event('blur'))
+  await settle(1)
+}
+
 /** "确认充值", then "支付" on the payment page: what the top-up sends is what was handed over. */
 async function rechargeAndPay(h: Harness) {
   await tap(button(h, '确认充值')!)
@@ -77,12 +92,12 @@ describe('recharge centre', () => {
     expect(await rechargeAndPay(h)).toEqual({ rechargeMoney: 300, rechargeId: '2', payment: '1', orderSource: 'app', openid: '' })
   }, NAVIGATION)
 
-  it('a rule, then "其他金额": nothing marked, the input at 0, the amount line kept until the input is left, and refusals until a positive amount', async () => {
+  it('a rule, then "其他金额": nothing marked, the input empty, the amount line kept until the input is left, and refusals until a positive amount', async () => {
     const h = await openCentre()
     await tap(ruleTile(h, 500))
     await tap(button(h, '其他金额')!)
     expect(marked(h)).toEqual([])
-    expect(input(h)!.value).toBe('0')
+    expect(input(h)!.value).toBe('')
     expect(amountLine(h)).toBe('充值金额（元）：500')
     for (const typed of ['0', '', '-5']) {
       await type(h, typed)
@@ -97,6 +112,15 @@ describe('recharge centre', () => {
     expect(await rechargeAndPay(h)).toEqual({ rechargeMoney: '50', payment: '1', orderSource: 'app', openid: '' })
   }, NAVIGATION)
 
+  it('typing 5, 0 into "其他金额" makes 50: shown, and sent as the top-up', async () => {
+    const h = await openCentre()
+    await tap(button(h, '其他金额')!)
+    await typeKeys(h, '50')
+    expect(input(h)!.value).toBe('50')
+    expect(amountLine(h)).toBe('充值金额（元）：50')
+    expect(await rechargeAndPay(h)).toMatchObject({ rechargeMoney: '50' })
+  }, NAVIGATION)
+
   it('another amount typed, then a rule: the input goes and the rule is handed over', async () => {
     const h = await openCentre()
     await tap(button(h, '其他金额')!)
@@ -105,7 +129,7 @@ describe('recharge centre', () => {
     expect(input(h)).toBeNull()
     expect(amountLine(h)).toBe('充值金额（元）：100')
     await tap(button(h, '其他金额')!)
-    expect(input(h)!.value).toBe('0')
+    expect(input(h)!.value).toBe('')
     await tap(ruleTile(h, 100))
     expect(await rechargeAndPay(h)).toMatchObject({ rechargeMoney: 100, rechargeId: '1' })
   }, NAVIGATION)
