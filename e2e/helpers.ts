@@ -96,6 +96,8 @@ export interface PhoneOptions {
   storage?: Record<string, unknown>
   privacyAgreed?: boolean
   login?: keyof typeof SESSIONS
+  /** The window's size; a phone's 390×844 by default. */
+  viewport?: { width: number; height: number }
 }
 
 export interface Phone {
@@ -109,7 +111,7 @@ export interface Phone {
 /** A phone-sized touch browser with the simulated device and chosen storage. */
 export async function phone(options: PhoneOptions = {}): Promise<Phone> {
   const context = await (await theBrowser()).newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
