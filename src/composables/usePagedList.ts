@@ -84,11 +84,13 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     drawing++
   }
 
-  // Measured once the rows are on screen. A failed page ends it: only a reload or the bottom reached asks again.
+  // Once the rows are on screen: a list that leaves the page's scroll area unfilled can never be
+  // scrolled to its bottom, so the next page is asked for now. Not during a load, nor after the
+  // last page or a failed one (only a reload or the bottom reached asks again); a page not laid
+  // out (no height) is not judged.
   function fillArea(mine: number): void {
     if (mine !== drawing || state.value !== 'idle' || isLoading.value) return
     const area = page.scrollArea()
-    // A page not laid out (no height) is not judged.
     if (area && area.clientHeight > 0 && area.scrollHeight <= area.clientHeight) void loadMore()
   }
   let bottomTimer: ReturnType<typeof setTimeout> | undefined
