@@ -81,6 +81,8 @@ export class ShopDouble {
   /** Requests whose reply has come back, in the order they came. */
   readonly answered: WireRequest[] = []
   private outages: Outage[] = []
+  /** Replies on their way: what `replied` waits for. */
+  private inFlight = new Set<Promise<unknown>>()
   private queued = new Map<string, Array<{ result: unknown; delay?: number }>>()
   private saved = new Map<HttpClient, Transport>()
 
@@ -97,6 +99,15 @@ export class ShopDouble {
   /** Answers the next request to a path with a successful reply of this result. */
   script(path: string, result: unknown, extra: { delay?: number } = {}): void {
     this.service.fault(path, { reply: { success: true, message: '', code: 200, result }, times: 1, ...extra })
+  }
+
+  /**
+   * Resolves once every request sent so far has had its answer (a reply, or none
+   * where the network fails), so that a test can wait for a late reply instead
+   * of a time; follow it with settle() for the page to act on it.
+   */
+  async replied(): Promise<void> {
+    while (this.inFlight.size) await Promise.allSettled([...this.inFlight])
   }
 
   /** Answers the next requests to a path, one each, with successful replies of these results (after the scripts before). */
@@ -121,6 +132,7 @@ export class ShopDouble {
     this.service.reset()
     this.requests.length = 0
     this.answered.length = 0
+    this.inFlight.clear()
     this.outages = []
     this.queued.clear()
   }
@@ -149,43 +161,50 @@ export class ShopDouble {
 
   // What fetch would do: a reply with a status, or a rejection when none comes.
   private transport(client: ClientName): Transport {
-    return async (input: string, init: RequestInit): Promise<Response> => {
-      const url = new URL(input, ORIGIN)
-      const headers: Record<string, string> = {}
-      new Headers(init.headers).forEach((value, key) => (headers[key.toLowerCase()] = value))
-      const where = baseOf(url)
-      const request: WireRequest = {
-        client,
-        method: (init.method ?? 'GET').toUpperCase(),
-        url: url.href,
-        base: where?.base ?? 'main',
-        path: where?.path ?? url.pathname,
-        query: Object.fromEntries(url.searchParams),
-        headers,
-        body: parseBody(init.body ?? undefined, headers),
-      }
-      this.requests.push(request)
-      const outage = this.takeOutage(request.path)
-      if (!where || outage?.kind === 'network') throw new TypeError('Failed to fetch')
-      if (outage?.kind === 'timeout') throw new DOMException('The operation was aborted due to timeout', 'TimeoutError')
-      const queued = this.queued.get(request.path)?.shift()
-      if (queued) this.script(request.path, queued.result, { delay: queued.delay })
-      const signal = init.signal
-      const answer = this.service.handle({ ...request, base: where.base, origin: ORIGIN, local: true })
-      let onAbort: (() => void) | undefined
-      const aborted = new Promise<never>((_, reject) => {
-        onAbort = () => reject(signal?.reason ?? new DOMException('The operation was aborted', 'AbortError'))
-        if (signal?.aborted) onAbort()
-        else signal?.addEventListener('abort', onAbort, { once: true })
-      })
-      const out = await Promise.race([answer, aborted]).finally(() => onAbort && signal?.removeEventListener('abort', onAbort))
-      this.answered.push(request)
-      const type = out.raw ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8'
-      return new Response(out.raw ? String(out.body) : JSON.stringify(out.body), {
-        status: out.status,
-        headers: { 'content-type': type, ...out.headers },
-      })
+    return (input: string, init: RequestInit): Promise<Response> => {
+      const reply = this.answer(client, input, init)
+      this.inFlight.add(reply)
+      void reply.finally(() => this.inFlight.delete(reply)).catch(() => undefined)
+      return reply
     }
+  }
+
+  private async answer(client: ClientName, input: string, init: RequestInit): Promise<Response> {
+    const url = new URL(input, ORIGIN)
+    const headers: Record<string, string> = {}
+    new Headers(init.headers).forEach((value, key) => (headers[key.toLowerCase()] = value))
+    const where = baseOf(url)
+    const request: WireRequest = {
+      client,
+      method: (init.method ?? 'GET').toUpperCase(),
+      url: url.href,
+      base: where?.base ?? 'main',
+      path: where?.path ?? url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers,
+      body: parseBody(init.body ?? undefined, headers),
+    }
+    this.requests.push(request)
+    const outage = this.takeOutage(request.path)
+    if (!where || outage?.kind === 'network') throw new TypeError('Failed to fetch')
+    if (outage?.kind === 'timeout') throw new DOMException('The operation was aborted due to timeout', 'TimeoutError')
+    const queued = this.queued.get(request.path)?.shift()
+    if (queued) this.script(request.path, queued.result, { delay: queued.delay })
+    const signal = init.signal
+    const answer = this.service.handle({ ...request, base: where.base, origin: ORIGIN, local: true })
+    let onAbort: (() => void) | undefined
+    const aborted = new Promise<never>((_, reject) => {
+      onAbort = () => reject(signal?.reason ?? new DOMException('The operation was aborted', 'AbortError'))
+      if (signal?.aborted) onAbort()
+      else signal?.addEventListener('abort', onAbort, { once: true })
+    })
+    const out = await Promise.race([answer, aborted]).finally(() => onAbort && signal?.removeEventListener('abort', onAbort))
+    this.answered.push(request)
+    const type = out.raw ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8'
+    return new Response(out.raw ? String(out.body) : JSON.stringify(out.body), {
+      status: out.status,
+      headers: { 'content-type': type, ...out.headers },
+    })
   }
 }
 

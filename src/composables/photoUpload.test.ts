@@ -175,7 +175,7 @@ describe('photo strip with uploads', () => {
     await tapAdd()
     $('.clear')!.click()
     await vi.waitFor(() => expect(shop.to(UPLOAD_PATH)).toHaveLength(1))
-    await new Promise((resolve) => setTimeout(resolve, 80))
+    await shop.replied()
     await settle()
     expect(thumbs()).toEqual([])
     expect($('.sent')!.textContent).toBe('')

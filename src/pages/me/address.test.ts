@@ -114,7 +114,7 @@ describe('address list', () => {
     await arrivedAt(h, 'pages/me/address')
     await vi.waitFor(() => expect(shop.to(LIST)).toHaveLength(2), { timeout: 4000 })
     // Past the slow first reply.
-    await new Promise((resolve) => setTimeout(resolve, 700))
+    await shop.replied()
     await settle()
     expect(cards(h).map((c) => lines(c)[2])).toEqual(seeded().map((a) => a.detailInfo))
     expect(seeded().map((a) => a.detailInfo)).toContain('人民路8号')

@@ -118,7 +118,7 @@ describe('coupon list', () => {
     shop.script(LOAD, page(10), { delay: 400 })
     const h = await openCoupons()
     segment(h, '已使用').click()
-    await new Promise((resolve) => setTimeout(resolve, 500))
+    await shop.replied()
     await settle()
     expect(names(h)).toEqual(seeded().filter((c) => c.isUsed === '2').map((c) => c.couponName))
   })

@@ -115,7 +115,7 @@ describe('my orders: tabs and what each load asks for', () => {
     await settle()
     shop.script(LIST, { orderList: [row('new', { orderStatusName: '已完成' })], rate: 0.05 })
     await tap(h, tab(h, '已完成'))
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    await shop.replied()
     await settle()
     expect(shop.to(LIST).map((r) => r.query.orderStatus)).toEqual(['', '2', '4'])
     expect(cards(h).map((c) => c.querySelector('.order-card__name')?.textContent)).toEqual(['商品new'])

@@ -95,7 +95,7 @@ describe('parcel centre: tabs', () => {
     await settle()
     shop.script(LIST, { packageList: [parcel('NEW')], rate: 0.05 })
     tab(h, '已完成').click()
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    await shop.replied()
     await settle()
     expect(shop.to(LIST).map((r) => r.query.packageStatus)).toEqual(['', '1', '9'])
     expect(cards(h).map((c) => c.querySelector('.parcels__no')?.textContent)).toEqual(['包裹编号：NEW'])

@@ -74,7 +74,7 @@ describe('unlock plan: what shows', () => {
     shop.script(LOCK, { order, imgList: photos(2), unlock: '1', rate: 0.05 })
     await pullDown(h)
     await vi.waitFor(() => expect(fullPhotos(h)).toHaveLength(2))
-    await new Promise((resolve) => setTimeout(resolve, 400))
+    await shop.replied()
     await settle()
     expect(shop.to(LOCK)).toHaveLength(2)
     expect(fullPhotos(h)).toHaveLength(2)

@@ -163,7 +163,7 @@ describe('cart: normal mode', () => {
     await tick(h, 'A')
     await tick(h, 'B')
     await vi.waitFor(() => expect(foot(h)).toContain(`总计：${onSale[1].price}日元`))
-    await new Promise((resolve) => setTimeout(resolve, 120))
+    await shop.replied()
     await settle()
     expect(shop.to(PRICE)).toHaveLength(2)
     expect(foot(h)).toContain(`总计：${onSale[1].price}日元`)
