@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { baseUrl, expectReadable, legibility, phone, shop, SHOWN_PAGE, type Phone } from './helpers'
 import { catalog, searchGoods } from '../dev/shop-service/data/catalog'
 import { homeContent } from '../dev/shop-service/data/home'
+import { createState } from '../dev/shop-service/state'
 
 let current: Phone | null = null
 beforeEach(() => shop.reset())
@@ -201,7 +202,7 @@ describe('storefront', () => {
   })
 
   it('draws the home tab\'s wide pictures with their texts clear of their shapes', async () => {
-    const home = homeContent(baseUrl())
+    const home = homeContent(createState(), baseUrl())
     const { hotList, hotVerticalList, boutiqueList, categoryList } = home.channelList
     const urls = [...home.bannerList.map((b) => b.imageUrl), ...[...hotList, ...hotVerticalList, ...boutiqueList, ...categoryList].map((c) => c.iconUrl)].filter(Boolean)
     current = await phone()

@@ -1,4 +1,6 @@
 import type { ShopState } from '../state'
+import { catalog } from './catalog'
+import { listedStatus } from './orders'
 
 // Each user's cart as the cart tab lists it, newest first.
 
@@ -6,6 +8,7 @@ export interface CartRow {
   id: string
   goodsId: string
   imageUrl: string
+  /** As the listing said when it was added; the cart lists it as it is now (listedCart). */
   mlStatus: string
   goodsName: string
   /** Price in yen. */
@@ -27,6 +30,14 @@ export function cartOf(state: ShopState, userId: string): CartRow[] {
   let rows = slot.byUser.get(userId)
   if (!rows) slot.byUser.set(userId, (rows = []))
   return rows
+}
+
+/** The user's rows as the cart lists them: each with its goods' status now, bought by someone or not. */
+export function listedCart(state: ShopState, userId: string): CartRow[] {
+  return cartOf(state, userId).map((row) => {
+    const goods = catalog().goodsById.get(row.goodsId)
+    return { ...row, mlStatus: goods ? listedStatus(state, goods) : row.mlStatus }
+  })
 }
 
 export function addCartRow(state: ShopState, userId: string, row: Omit<CartRow, 'id'>): CartRow {

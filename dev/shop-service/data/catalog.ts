@@ -505,6 +505,12 @@ function build(): Catalog {
   return { sites, goods, goodsById: new Map(goods.map((g) => [g.id, g])), sellers, goodsOfSeller }
 }
 
+/** The first sold status of the goods' own platform ("sold_out" on Mercari, "closed" on Yahoo!, …). */
+export function soldStatusOf(goods: Goods): string {
+  // build() numbers the sites from 1001, in the order of SITES.
+  return SITES[Number(goods.siteId) - 1001].soldOut[0]
+}
+
 let built: Catalog | null = null
 
 export function catalog(): Catalog {

@@ -1,4 +1,6 @@
+import type { ShopState } from '../state'
 import { catalog, isOnSale, pictureUrl, RATE, samples, type Silhouette } from './catalog'
+import { listedStatus } from './orders'
 
 // What the operators put in the shop window, the category tree and the
 // dictionaries. Pictures are drawn by pictures.ts from the designs below.
@@ -79,7 +81,7 @@ export function designOf(id: string): Poster | undefined {
     ?? BLOCKS.map((b) => ({ id: b.id, headline: b.name, sub: b.remark, hue: b.hue, kind: b.kind })).find((b) => b.id === id)
 }
 
-export function homeContent(origin: string) {
+export function homeContent(state: ShopState, origin: string) {
   const { goods } = catalog()
   const pick = samples().onSale
   const target = (url: string) => (url.startsWith('popup:') ? pictureUrl(origin, `popup/${url.slice(6)}.svg`) : url)
@@ -104,7 +106,7 @@ export function homeContent(origin: string) {
         iconUrl: b.icon ? pictureUrl(origin, `block/${b.id}.svg`) : '',
         remark: b.remark,
         goodsList: goods
-          .filter((g) => g.subId === b.from && isOnSale(g.mlStatus))
+          .filter((g) => g.subId === b.from && isOnSale(listedStatus(state, g)))
           .slice(0, b.count)
           .map((g) => ({ id: g.id, imageUrl: pictureUrl(origin, `goods/${g.id}-1.svg`), name: g.name, price: g.price })),
       })),

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { ShopState } from '../state'
-import { RATE } from './catalog'
+import { isOnSale, RATE, soldStatusOf, type Goods } from './catalog'
 import { seedOrders } from './ordersSeed'
 
 // Every user's orders: checkout places and pays them, the order pages read and
@@ -265,6 +265,18 @@ export function holdingOrder(state: ShopState, goodsId: string): Order | undefin
 
 export function isPaid(order: Order): boolean {
   return !!order.payTime
+}
+
+/**
+ * The status a listing shows wherever the service reports or checks it. Goods
+ * the agent has been paid for are bought on their platform, which lists them
+ * as sold; an unpaid order does not take them off sale, a cancelled one gives
+ * them back.
+ */
+export function listedStatus(state: ShopState, goods: Goods): string {
+  if (!isOnSale(goods.mlStatus)) return goods.mlStatus
+  const holder = holdingOrder(state, goods.id)
+  return holder && isPaid(holder) ? soldStatusOf(goods) : goods.mlStatus
 }
 
 /**

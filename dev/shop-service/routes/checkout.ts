@@ -1,9 +1,9 @@
 import { fail, ok, type RouteModule } from '../core'
 import { addressById, defaultAddress, type Address } from '../data/addresses'
-import { cartOf, cartRowsByIds, idList, removeCartRows } from '../data/cart'
+import { cartRowsByIds, idList, listedCart, removeCartRows } from '../data/cart'
 import { catalog, isOnSale, money, pictureUrl, RATE, serviceFee, type Goods } from '../data/catalog'
 import { useCoupon, usableCoupon, type Coupon } from '../data/coupons'
-import { holdingOrder, placeOrder } from '../data/orders'
+import { holdingOrder, listedStatus, placeOrder } from '../data/orders'
 import type { ShopState, User } from '../state'
 import type { ServiceReply } from '../types'
 
@@ -32,7 +32,7 @@ interface Purchase {
   cartIds: string
 }
 
-/** Why a goods item on sale cannot be ordered any more: an open order holds it, the user's own or another's. */
+/** Why a goods item on sale cannot be ordered yet: an unpaid order holds it, the user's own or another's (a paid one has taken it off sale). */
 function heldReason(state: ShopState, user: User, goods: Goods, named: boolean): string | null {
   const holder = holdingOrder(state, goods.id)
   if (!holder) return null
@@ -46,7 +46,7 @@ function purchaseOf(state: ShopState, user: User, body: Record<string, unknown>,
   if (goodsId) {
     const goods = catalog().goodsById.get(goodsId)
     if (!goods) return fail('商品不存在或已下架')
-    if (!isOnSale(goods.mlStatus)) return fail('该商品已售出，无法购买')
+    if (!isOnSale(listedStatus(state, goods))) return fail('该商品已售出，无法购买')
     const held = heldReason(state, user, goods, false)
     if (held) return fail(held)
     return { lines: [{ goods, cartRowId: '', imageUrl: pictureUrl(origin, `goods/${goods.id}-1.svg`) }], goodsId, cartIds: '' }
@@ -58,7 +58,7 @@ function purchaseOf(state: ShopState, user: User, body: Record<string, unknown>,
   const lines: Line[] = []
   for (const row of rows) {
     const goods = catalog().goodsById.get(row.goodsId)
-    if (!goods || !isOnSale(goods.mlStatus)) return fail(`${row.goodsName} 已售出，无法购买`)
+    if (!goods || !isOnSale(listedStatus(state, goods))) return fail(`${row.goodsName} 已售出，无法购买`)
     const held = heldReason(state, user, goods, true)
     if (held) return fail(held)
     lines.push({ goods, cartRowId: row.id, imageUrl: row.imageUrl })
@@ -94,7 +94,7 @@ function priced(purchase: Purchase, coupon: Coupon | null) {
 
 const checkout: RouteModule = (r) => {
   r.get('/qelmart/cart/myCart', ({ state, user }) =>
-    ok({ cartList: cartOf(state, user!.userId).map((row) => ({ ...row })), rate: RATE, defaultAddress: addressRecord(defaultAddress(state, user!.userId)) }),
+    ok({ cartList: listedCart(state, user!.userId), rate: RATE, defaultAddress: addressRecord(defaultAddress(state, user!.userId)) }),
   )
 
   r.post('/qelmart/cart/removeMany', ({ state, user, body }) => {

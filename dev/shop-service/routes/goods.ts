@@ -1,6 +1,8 @@
 import { fail, ok, type RouteModule } from '../core'
 import { catalog, money, pictureUrl, RATE, searchGoods, serviceFee, type Goods } from '../data/catalog'
 import { recordSearch } from '../data/history'
+import { listedStatus } from '../data/orders'
+import type { ShopState } from '../state'
 
 // Goods search, goods details, comments and seller pages, on the goods base.
 
@@ -18,18 +20,18 @@ function pageOf<T>(list: T[], pageNo: string | undefined, size: number): T[] {
   return list.slice((page - 1) * size, page * size)
 }
 
-function row(origin: string, g: Goods) {
-  return { id: g.id, name: g.name, imageUrl: pictureUrl(origin, `goods/${g.id}-1.svg`), price: g.price, quantity: g.quantity, mlStatus: g.mlStatus }
+function row(state: ShopState, origin: string, g: Goods) {
+  return { id: g.id, name: g.name, imageUrl: pictureUrl(origin, `goods/${g.id}-1.svg`), price: g.price, quantity: g.quantity, mlStatus: listedStatus(state, g) }
 }
 
 /** The goods record of goods details (and of the warehouse's own look-up). */
-export function goodsInfoRecord(origin: string, g: Goods) {
+export function goodsInfoRecord(state: ShopState, origin: string, g: Goods) {
   const fee = serviceFee(g.price)
   return {
     id: g.id,
     name: g.name,
     imageUrl: Array.from({ length: g.pictures }, (_, i) => pictureUrl(origin, `goods/${g.id}-${i + 1}.svg`)),
-    mlStatus: g.mlStatus,
+    mlStatus: listedStatus(state, g),
     categoryName: g.categoryName,
     price: g.price,
     rate: RATE,
@@ -53,13 +55,13 @@ const goods: RouteModule = (r) => {
     // A new search (its first page) goes into the user's history; further pages do not.
     if (user && pageNumber(query.pageNo) === 1) recordSearch(state, user.userId, searchKey)
     const found = searchGoods(searchKey, query.categoryId ?? '')
-    return ok({ goodsList: pageOf(found, query.pageNo, SEARCH_PAGE).map((g) => row(req.origin, g)), rate: RATE })
+    return ok({ goodsList: pageOf(found, query.pageNo, SEARCH_PAGE).map((g) => row(state, req.origin, g)), rate: RATE })
   }, { auth: false, base: 'goods' })
 
-  r.get('/qelmart/mallGoods/mpGoodsInfo', ({ req, query }) => {
+  r.get('/qelmart/mallGoods/mpGoodsInfo', ({ req, query, state }) => {
     const g = catalog().goodsById.get(query.id ?? '')
     if (!g) return fail('商品不存在或已下架')
-    return ok(goodsInfoRecord(req.origin, g))
+    return ok(goodsInfoRecord(state, req.origin, g))
   }, { auth: false, base: 'goods' })
 
   r.get('/qelmart/mallGoods/mpGoodsComment', ({ req, query }) => {
@@ -79,9 +81,9 @@ const goods: RouteModule = (r) => {
     })
   }, { auth: false, base: 'goods' })
 
-  r.get('/qelmart/mallGoods/mpSellerGoods', ({ req, query }) => {
+  r.get('/qelmart/mallGoods/mpSellerGoods', ({ req, query, state }) => {
     const list = catalog().goodsOfSeller.get(query.id ?? '') ?? []
-    return ok({ goodsList: pageOf(list, query.pageNo, SELLER_PAGE).map((g) => row(req.origin, g)), rate: RATE })
+    return ok({ goodsList: pageOf(list, query.pageNo, SELLER_PAGE).map((g) => row(state, req.origin, g)), rate: RATE })
   }, { auth: false, base: 'goods' })
 }
 

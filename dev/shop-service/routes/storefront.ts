@@ -1,8 +1,9 @@
 import { fail, ok, type RouteModule } from '../core'
 import { catalog, isOnSale, pictureUrl } from '../data/catalog'
-import { addCartRow, cartOf } from '../data/cart'
+import { addCartRow, cartOf, listedCart } from '../data/cart'
 import { clearSearches, historyOf, removeSearch } from '../data/history'
 import { categoryTree, DICTIONARIES, homeContent } from '../data/home'
+import { listedStatus } from '../data/orders'
 import { jaToZh, zhToJa } from '../data/translate'
 import type { ShopState } from '../state'
 
@@ -11,7 +12,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : value == n
 // The shop window, categories, search history, dictionaries, translation and
 // adding to the cart, on the main base.
 const storefront: RouteModule = (r) => {
-  r.get('/mall/mallBanner/mpList', ({ req }) => ok(homeContent(req.origin)), { auth: false })
+  r.get('/mall/mallBanner/mpList', ({ req, state }) => ok(homeContent(state, req.origin)), { auth: false })
 
   r.get('/qelmart/common/getParameter', ({ req, query }) => {
     if (query.paramName === 'activity') return ok(pictureUrl(req.origin, 'activity/member-day.svg'))
@@ -48,13 +49,14 @@ const storefront: RouteModule = (r) => {
   r.post('/qelmart/cart/add', ({ req, state, user, body }) => {
     const goods = catalog().goodsById.get(text(body.goodsId))
     if (!goods) return fail('商品不存在或已下架')
-    if (!isOnSale(goods.mlStatus)) return fail('该商品已售出，无法加入购物车')
+    const mlStatus = listedStatus(state, goods)
+    if (!isOnSale(mlStatus)) return fail('该商品已售出，无法加入购物车')
     const rows = cartOf(state, user!.userId)
     if (rows.some((row) => row.goodsId === goods.id)) return fail('该商品已在购物车中')
     addCartRow(state, user!.userId, {
       goodsId: goods.id,
       imageUrl: pictureUrl(req.origin, `goods/${goods.id}-1.svg`),
-      mlStatus: goods.mlStatus,
+      mlStatus,
       goodsName: goods.name,
       originalPrice: goods.price,
     })
@@ -63,7 +65,7 @@ const storefront: RouteModule = (r) => {
 
   // Tests name the user by id or, after a login of a new number, by mobile.
   const who = (state: ShopState, { userId, mobile }: Record<string, string>) => userId ?? (mobile ? state.userByMobile(mobile)?.userId : undefined) ?? ''
-  r.inspect('cart', (state, params) => cartOf(state, who(state, params)))
+  r.inspect('cart', (state, params) => listedCart(state, who(state, params)))
   r.inspect('searchHistory', (state, params) => historyOf(state, who(state, params)))
 }
 

@@ -138,9 +138,9 @@ const warehouse: RouteModule = (r) => {
     return ok(null, `平图已保存，该商品共${orderBook(ctx.state).lockImages[goodsId].length}张平图`)
   }))
 
-  r.get('/qelmart/mallGoods/mpGoodsInfoLocal', staffOnly(({ req, query }) => {
+  r.get('/qelmart/mallGoods/mpGoodsInfoLocal', staffOnly(({ req, query, state }) => {
     const g = catalog().goodsById.get(text(query.id))
-    return g ? ok(goodsInfoRecord(req.origin, g)) : fail('商品不存在')
+    return g ? ok(goodsInfoRecord(state, req.origin, g)) : fail('商品不存在')
   }))
 
   r.inspect('parcel', (state, { shippingNo }) => orderBook(state).parcels.find((p) => p.shippingNo === shippingNo) ?? null)
