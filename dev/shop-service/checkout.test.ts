@@ -5,6 +5,7 @@ import { couponBook, couponsOf, type Coupon } from './data/coupons'
 import { chargeBalance, creditBalance } from './data/wallet'
 import { holdingOrder, ordersOf, placeOrder } from './data/orders'
 import { defaultAddress } from './data/addresses'
+import { homeContent } from './data/home'
 import { NOTIFY_PATH } from './data/payments'
 import { ORIGIN, standIn } from './testCalls'
 
@@ -171,6 +172,8 @@ describe('one-of-a-kind goods', () => {
     placeOrder(state(), { userId: SEEDED.staff.userId, goodsId, goodsName: '', imageUrl: '', orderPriceJpy: 1, serviceFeeJpy: 1, quantity: 1, rate: RATE, payCny: 1, remark: '', addressId: '', couponId: '' })
   const MINE = '该商品已在您的订单中，请勿重复下单'
   const OTHERS = '该商品已被其他买家下单，无法购买'
+  // Paid for, the goods are bought on their platform and listed as sold.
+  const SOLD = '该商品已售出，无法购买'
 
   it.each([
     ['the shopper\'s own unpaid order', async () => {
@@ -178,12 +181,12 @@ describe('one-of-a-kind goods', () => {
     }, MINE],
     ['the shopper\'s own paid order', async () => {
       await payOrder((await buy(first.id)).result.orderSns, '3')
-    }, MINE],
+    }, SOLD],
     ['the shopper\'s own order at the warehouse', async () => {
-      await buy(first.id)
-      Object.assign(placedOrders()[0], { orderStatus: '2', goodsStatus: '4' })
-    }, MINE],
-    ['another shopper\'s order', async () => {
+      await payOrder((await buy(first.id)).result.orderSns, '3')
+      Object.assign(placedOrders()[0], { goodsStatus: '4' })
+    }, SOLD],
+    ['another shopper\'s unpaid order', async () => {
       theirs(first.id)
     }, OTHERS],
   ])('refuses goods held by %s, in the pre-order and the confirmation, bought at once or from the cart', async (_label, hold, message) => {
@@ -244,6 +247,92 @@ describe('one-of-a-kind goods', () => {
     ])
     expect([mine.reply.success, hers.reply.success]).toEqual([true, false])
     expect(hers.reply.message).toBe(`${first.name} 已被其他买家下单，无法购买`)
+  })
+})
+
+describe('goods a paid order holds are listed as sold', () => {
+  // Goods of the home tab's first block ("人气手办", Mercari figures), with a seller page; no seeded order holds them.
+  const block = homeContent(seeded, ORIGIN).channelList.categoryList[0]
+  const goods = block.goodsList.map((g) => catalog().goodsById.get(g.id)!).find((g) => !holdingOrder(seeded, g.id))!
+
+  /** Another shopper, with an address and money in the wallet, who orders the goods. */
+  async function buyer() {
+    const other = state().register('13700137000')
+    const otherToken = shop.service.newToken(other.userId)
+    const as = (base: 'main' | 'goods', path: string, body: Record<string, unknown>) => shop.post(base, path, body, otherToken)
+    await as('main', '/qelmart/mallUserAddress/saveAddress', { userName: '陈', mobile: '13700137000', detailInfo: '深南大道 1 号', isDefault: '1' })
+    creditBalance(state(), other.userId, 10000)
+    const addressId = defaultAddress(state(), other.userId)!.id
+    const { reply } = await as('main', '/qelmart/mallOrders/confirmOrder', { goodsId: goods.id, remark: '', addressId, orderSource: 'app', couponId: '' })
+    expect(reply.success).toBe(true)
+    return {
+      pay: async () => expect((await as('goods', '/qelmart/mallOrders/payOrder', { orderSns: reply.result.orderSns, payment: '3', orderSource: 'app', openid: '' })).reply.success).toBe(true),
+      cancel: async () => expect((await as('main', '/qelmart/mallOrders/cancelOrder', { id: ordersOf(state(), other.userId)[0].id })).reply.success).toBe(true),
+    }
+  }
+
+  const HOLDS: Array<[hold: string, () => Promise<void>]> = [
+    ['a paid order', async () => {
+      await (await buyer()).pay()
+    }],
+    ['an unpaid order', async () => {
+      await buyer()
+    }],
+    ['a paid order, since cancelled', async () => {
+      const order = await buyer()
+      await order.pay()
+      await order.cancel()
+    }],
+  ]
+
+  const outcome = ({ reply }: { reply: { success: boolean; message: string } }) => (reply.success ? 'ok' : reply.message)
+  const nothing = async () => ''
+  const inCart = async () => {
+    await addToCart(goods.id)
+    return cartRows()[0].id
+  }
+  const sellerPage = Math.floor(catalog().goodsOfSeller.get(goods.sellerId)!.indexOf(goods) / 10) + 1
+  const statuses = ['sold_out', 'on_sale', 'on_sale']
+
+  // Each place that reports or checks the goods' status: what it needs before the order, what it says after,
+  // and what it should say for each of the holds above.
+  const PLACES: Array<[place: string, before: () => Promise<string>, says: (cartRow: string) => Promise<unknown>, expected: unknown[]]> = [
+    ['goods info', nothing, async () => (await shop.get('goods', '/qelmart/mallGoods/mpGoodsInfo', { id: goods.id })).reply.result.mlStatus, statuses],
+    ['the warehouse\'s goods look-up', nothing, async () => (await shop.get('main', '/qelmart/mallGoods/mpGoodsInfoLocal', { id: goods.id }, SEEDED.staff.token)).reply.result.mlStatus, statuses],
+    ['a search row', nothing, async () => (await shop.get('goods', '/qelmart/mallGoods/mpSearch', { remote: '1', searchKey: goods.id, pageNo: 1 })).reply.result.goodsList[0].mlStatus, statuses],
+    ['a seller row', nothing, async () => {
+      const rows = (await shop.get('goods', '/qelmart/mallGoods/mpSellerGoods', { id: goods.sellerId, pageNo: sellerPage })).reply.result.goodsList
+      return rows.find((r: { id: string }) => r.id === goods.id).mlStatus
+    }, statuses],
+    ['the home block', nothing, async () => {
+      const blocks = (await shop.get('main', '/mall/mallBanner/mpList')).reply.result.channelList.categoryList
+      return blocks[0].goodsList.some((g: { id: string }) => g.id === goods.id) ? 'shown' : 'not shown'
+    }, ['not shown', 'shown', 'shown']],
+    ['a cart line', inCart, async () => (await shop.get('main', '/qelmart/cart/myCart', {}, token)).reply.result.cartList[0].mlStatus, statuses],
+    ['adding to the cart', nothing, async () => outcome(await post('/qelmart/cart/add', { goodsId: goods.id })), ['该商品已售出，无法加入购物车', 'ok', 'ok']],
+    ['the pre-order at once', nothing, async () => outcome(await preOrder({ goodsId: goods.id })), ['该商品已售出，无法购买', '该商品已被其他买家下单，无法购买', 'ok']],
+    ['the pre-order of a cart row', inCart, async (cartIds) => outcome(await preOrder({ cartIds })),
+      [`${goods.name} 已售出，无法购买`, `${goods.name} 已被其他买家下单，无法购买`, 'ok']],
+    ['the confirmation at once', nothing, async () => outcome(await confirm({ goodsId: goods.id })), ['该商品已售出，无法购买', '该商品已被其他买家下单，无法购买', 'ok']],
+  ]
+  const cases = PLACES.flatMap(([place, before, says, expected]) => HOLDS.map(([hold, made], i) => [place, hold, before, made, says, expected[i]] as const))
+
+  it.each(cases)('%s, for goods held by %s', async (_place, _hold, before, made, says, expected) => {
+    const cartRow = await before()
+    await made()
+    expect(await says(cartRow)).toBe(expected)
+  })
+
+  it.each([
+    ['Mercari', '1001', 'sold_out'],
+    ['Yahoo!', '1002', 'closed'],
+    ['PayPay', '1003', 'ITEM_STATUS_SOLD_OUT'],
+    ['Suruga-ya', '1004', 'sold_out'],
+    ['Amazon', '1005', 'out_of_stock'],
+  ])('lists goods of %s, once paid for, with that platform\'s sold status', async (_site, siteId, sold) => {
+    const listing = onSale.find((g) => g.siteId === siteId)!
+    await payOrder((await confirm({ goodsId: listing.id })).reply.result.orderSns, '3')
+    expect((await shop.get('goods', '/qelmart/mallGoods/mpGoodsInfo', { id: listing.id })).reply.result.mlStatus).toBe(sold)
   })
 })
 

@@ -5,7 +5,9 @@ import { commentsOf } from './data/comments'
 import { addressesOf } from './data/addresses'
 import { bulletinsOf } from './data/bulletins'
 import { couponsOf } from './data/coupons'
-import { orderBook, ordersOf, parcelsOf } from './data/orders'
+import { holdingOrder, isPaid, orderBook, ordersOf, parcelsOf } from './data/orders'
+import { catalog, isOnSale, samples } from './data/catalog'
+import { standIn } from './testCalls'
 import { completeRecharge, rechargeRules, walletSlot } from './data/wallet'
 
 // The local run is what a newcomer sees first: the seeded data reads as a real
@@ -55,5 +57,27 @@ describe('the seeded data', () => {
     expect(dated.length).toBeGreaterThan(50)
     const outside = dated.filter(([, text]) => !(at(text) >= now - 365 * 86400_000 && at(text) <= now + 1000)).map(([what, text]) => `${what}: ${text}`)
     expect(outside).toEqual([])
+  })
+
+  it('lists the goods of every paid order as sold, so that only an unpaid order leaves goods on sale that cannot be bought', async () => {
+    const shop = standIn()
+    const listed = async (id: string) => (await shop.get('goods', '/qelmart/mallGoods/mpGoodsInfo', { id })).reply.result.mlStatus as string
+    const open = orderBook(shop.service.state()).orders.filter((o) => o.orderStatus !== '0')
+    const seen = await Promise.all(open.map(async (o) => ({ order: o, status: await listed(o.goodsId), own: catalog().goodsById.get(o.goodsId)!.mlStatus })))
+    const onSale = seen.filter((s) => isOnSale(s.status))
+    expect(onSale.filter((s) => isPaid(s.order)).map((s) => s.order.orderSn)).toEqual([])
+    expect(onSale.map((s) => s.order.orderStatus)).toEqual(['1'])
+    // A listing its platform had already marked sold keeps that status.
+    const soldBefore = seen.filter((s) => !isOnSale(s.own))
+    expect(soldBefore.length).toBeGreaterThan(0)
+    expect(soldBefore.filter((s) => s.status !== s.own)).toEqual([])
+  })
+
+  it('leaves the goods that tests buy (and the home tab recommends) on sale and held by no order', async () => {
+    const shop = standIn()
+    for (const id of [samples().onSale, samples().onSaleOtherStatus]) {
+      expect(holdingOrder(shop.service.state(), id), id).toBeUndefined()
+      expect(isOnSale((await shop.get('goods', '/qelmart/mallGoods/mpGoodsInfo', { id })).reply.result.mlStatus), id).toBe(true)
+    }
   })
 })
