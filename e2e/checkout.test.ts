@@ -171,6 +171,32 @@ describe('checkout', () => {
     await expectPaid(address, coupon, total, before.balance)
   })
 
+  it('lists goods once paid for as sold: search shows the sold badge, the goods page the badge and no way to buy', async () => {
+    current = await phone({ login: 'shopper' })
+    const p = current
+    await p.go(`/pages/home/productDetails?id=${goodsId}`)
+    await visible(p).getByRole('button', { name: '立即购买' }).tap()
+    await arrive(p, 'pages/me/confirmOrder')
+    await expect.poll(() => visible(p).getByRole('button', { name: '提交订单' }).isEnabled()).toBe(true)
+    await submitAndPayFromBalance(p)
+    expect((await ordersOfTheGoods()).map((o) => o.orderStatus)).toEqual(['2'])
+
+    await visible(p).locator('.home__search').tap()
+    await arrive(p, 'pages/home/productSearch')
+    const input = visible(p).getByPlaceholder('输入关键词或m码')
+    await input.tap()
+    await input.fill(goodsId)
+    await input.press('Enter')
+    const row = visible(p).locator('.goods-row', { hasText: goods.name })
+    await row.getByRole('img', { name: '已售出' }).waitFor({ state: 'visible' })
+    await row.tap()
+    await arrive(p, 'pages/home/productDetails')
+    await visible(p).getByRole('img', { name: '已售出' }).first().waitFor({ state: 'visible' })
+    await expect.poll(() => visible(p).locator('.details__name').textContent()).toBe(goods.name)
+    expect(await visible(p).getByRole('button', { name: '立即购买' }).count()).toBe(0)
+    expect(await visible(p).getByRole('button', { name: '加入购物车' }).count()).toBe(0)
+  })
+
   it('buys through the cart: added, ticked, an address picked on the tab, settled with a coupon, paid from the balance; the cart is empty after', async () => {
     const { address, coupon } = await whatTheShopperHas()
     const before = await wallet()
