@@ -72,15 +72,20 @@ async function logIn(p: Phone) {
   await arrive(p, 'pages/home/index')
 }
 
-/** From the home tab's search box to the goods page of the one result. */
-async function findGoods(p: Phone) {
+/** From the home tab's search box to the goods' row among the results. */
+async function searchGoods(p: Phone) {
   await visible(p).locator('.home__search').tap()
   await arrive(p, 'pages/home/productSearch')
   const input = visible(p).getByPlaceholder('输入关键词或m码')
   await input.tap()
   await input.fill(goodsId)
   await input.press('Enter')
-  await visible(p).locator('.goods-row', { hasText: goods.name }).tap()
+  return visible(p).locator('.goods-row', { hasText: goods.name })
+}
+
+/** From the home tab's search box to the goods page of the one result. */
+async function findGoods(p: Phone) {
+  await (await searchGoods(p)).tap()
   await arrive(p, 'pages/home/productDetails')
   await expect.poll(() => visible(p).locator('.details__name').textContent()).toBe(goods.name)
 }
@@ -181,13 +186,7 @@ describe('checkout', () => {
     await submitAndPayFromBalance(p)
     expect((await ordersOfTheGoods()).map((o) => o.orderStatus)).toEqual(['2'])
 
-    await visible(p).locator('.home__search').tap()
-    await arrive(p, 'pages/home/productSearch')
-    const input = visible(p).getByPlaceholder('输入关键词或m码')
-    await input.tap()
-    await input.fill(goodsId)
-    await input.press('Enter')
-    const row = visible(p).locator('.goods-row', { hasText: goods.name })
+    const row = await searchGoods(p)
     await row.getByRole('img', { name: '已售出' }).waitFor({ state: 'visible' })
     await row.tap()
     await arrive(p, 'pages/home/productDetails')
