@@ -1,9 +1,12 @@
 import type { Component } from 'vue'
 import type { RouteDef } from '@/framework'
+import EntryPage from '@/pages/home/index.vue'
 
 // The app's pages in the order of the page list, the entry page first, with
 // their window settings. A route names its file: pages/me/myOrder is
-// src/pages/me/myOrder.vue. Each page is a chunk of its own, loaded on first use.
+// src/pages/me/myOrder.vue. Each page is a chunk of its own, loaded on first use,
+// but the entry page: it comes with the app's own code, so that the first screen
+// waits for no second file.
 
 export interface RouteEntry {
   route: string
@@ -71,9 +74,10 @@ export const ENTRY_ROUTE = 'pages/home/index'
 
 export const TAB_ROUTES = table.filter((r) => r.tab).map((r) => r.route)
 
-const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/[a-z]*.vue', '../packageA/pages/**/[a-z]*.vue'])
+const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/[a-z]*.vue', '!../pages/home/index.vue', '../packageA/pages/**/[a-z]*.vue'])
 
 function loaderFor(entry: RouteEntry): RouteDef['load'] {
+  if (entry.route === ENTRY_ROUTE) return async () => EntryPage
   const file = pageFiles[`../${entry.route}.vue`]
   if (file) return file
   // A page not built yet shows its bar and title.

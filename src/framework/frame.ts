@@ -5,10 +5,24 @@
 export const FRAME_WAIT_LIMIT = 100
 
 let pending: Promise<void> | null = null
+let openingFirstPage = false
 
-/** Resolves once the browser has drawn its next frame; at once where it draws none. */
+/**
+ * Opens the app's first page: what it asks for meanwhile goes out at once. No page is on
+ * screen yet that a request could hold back, and the first screen waits for the replies.
+ */
+export async function whileOpeningFirstPage<T>(open: () => Promise<T>): Promise<T> {
+  openingFirstPage = true
+  try {
+    return await open()
+  } finally {
+    openingFirstPage = false
+  }
+}
+
+/** Resolves once the browser has drawn its next frame; at once where it draws none, and while the first page opens. */
 export function afterNextFrame(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.visibilityState !== 'visible') {
+  if (openingFirstPage || typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.visibilityState !== 'visible') {
     return Promise.resolve()
   }
   // Everything asked for before the frame waits for that one frame.

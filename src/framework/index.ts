@@ -6,6 +6,7 @@ import { configureRoutes, start, topEntry, type FrameworkConfig, type RouteDef }
 import { initialAddress, mirrorAddress, startHistory } from './history'
 import { startAppHooks } from './hooks'
 import { isNativeShell } from './device'
+import { whileOpeningFirstPage } from './frame'
 
 export { pageUrl, parsePageUrl, formatPageUrl, parseQuery, resolveRoute, type Query, type PageLocation } from './url'
 export {
@@ -48,6 +49,7 @@ export { PageHost } from './PageHost'
 export type { ShareAnswer, PullState, ScrollArea } from './page'
 export { storage } from './storage'
 export { afterNextFrame } from './frame'
+export { preloadImage } from './preload'
 export { bus } from './bus'
 export { showToast, hideToast, showLoading, hideLoading, showModal, preloadFeedback, type ToastOptions, type ModalOptions, type ToastIcon } from './feedback'
 export { getSystemInfo, getSystemInfoSync, forgetSystemInfo } from './system'
@@ -100,7 +102,7 @@ export async function startFramework(options: StartOptions): Promise<void> {
   if (isNativeShell()) void import('./nativeShell').then((m) => m.startNativeShell())
   startAppHooks()
   try {
-    await start(address)
+    await whileOpeningFirstPage(() => start(address))
   } finally {
     // Whatever became of the first page, the shell's launch screen must not stay over the app.
     closeLaunchScreen()
