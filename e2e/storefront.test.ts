@@ -76,6 +76,39 @@ describe('storefront', () => {
     await expect.poll(() => page.url()).toContain(`#/pages/home/productDetails?id=${first.id}`)
   })
 
+  it('draws the first screen from the entry\'s two files, fetches the first banner picture first and at high priority, and lets the swipe take over its slide where it is', async () => {
+    current = await phone()
+    const { page } = current
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.enable')
+    const sent: Array<{ path: string; type: string; priority: string }> = []
+    cdp.on('Network.requestWillBeSent', (e) => sent.push({ path: new URL(e.request.url).pathname, type: e.type ?? '', priority: e.request.initialPriority }))
+    // Vant's swipe is held back: the first slides are drawn without it.
+    let release = () => undefined as void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/HomeSwipeVant-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await current.go()
+    await homeShown(current)
+    const first = visible(current).locator('.home__banner-box img.home__banner-img')
+    await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await visible(current).locator('.van-swipe').count()).toBe(0)
+    const drawn = (await first.boundingBox())!
+
+    const content = sent.findIndex((r) => r.path.endsWith(BANNER))
+    expect(content).toBeGreaterThan(0)
+    expect(sent.slice(0, content).filter((r) => r.type === 'Script' || r.type === 'Stylesheet').map((r) => r.type).sort()).toEqual(['Script', 'Stylesheet'])
+    const pictures = sent.filter((r) => r.path.startsWith('/files/pics/'))
+    expect(pictures[0]).toEqual({ path: new URL((await first.getAttribute('src'))!, page.url()).pathname, type: 'Image', priority: 'High' })
+
+    release()
+    await expect.poll(() => visible(current!).locator('.home__banner .van-swipe-item').count()).toBe(4)
+    const slide = (await visible(current).locator('.home__banner .van-swipe-item img').first().boundingBox())!
+    for (const side of ['x', 'y', 'width', 'height'] as const) expect(slide[side]).toBeCloseTo(drawn[side], 0)
+  })
+
   it('refreshes the home tab on a pull-down from the top, and ends the indicator also when it fails', async () => {
     current = await phone()
     const { page } = current

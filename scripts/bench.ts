@@ -1,6 +1,9 @@
 // npm run bench: builds the app, serves it as `npm start` does and drives Chromium at a
 // phone size (390×844, touch, CPU slowed 4×) through the storefront, then prints the
 // figures of the performance budgets. Not a test: figures vary between machines and runs.
+// Where ../shared/peers/vant-router is there (a Vant + router shop of the same shape, its
+// data in its bundle), it is built in a folder of its own outside the repository and its
+// first screen is measured beside the home tab's.
 //
 //   npm run bench                 build, then measure
 //   npm run bench -- --no-build   measure the last bench build again
@@ -10,10 +13,12 @@
 //                                 the stand-in's drawn SVGs, whose text and gradients Chromium
 //                                 lays out and paints on the main thread
 //   BENCH_DEBUG=1 npm run bench   also print the times of each append and each long task
-import { mkdirSync, readFileSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { chmodSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { crc32, deflateSync, gzipSync } from 'node:zlib'
-import { build } from 'vite'
+import { build, preview, type PreviewServer } from 'vite'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
 import { createStandIn, type ServiceRequest, type ShopService } from '../dev/shop-service'
@@ -30,6 +35,12 @@ const SEARCH_PAGES = 25
 const SEARCH_PAGE_SIZE = 8
 /** Taps on rows, with 8 rows in the list and again with 200. */
 const TAPS = 4
+/** Cold starts of the home tab (and of the shop beside it), one after the other in turn. */
+const PAINT_RUNS = 3
+/** A phone's line, as Lighthouse's mobile run simulates it: 150 ms a round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+/** The Vant + router shop to measure beside the home tab, when it is there. */
+const PEER_DIR = resolve('..', 'shared', 'peers', 'vant-router')
 
 const args = new Set(process.argv.slice(2))
 const traceDir = process.argv.find((a) => a.startsWith('--trace='))?.slice('--trace='.length)
@@ -78,9 +89,19 @@ function photo(hue: number): Buffer {
   return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
 }
 
+/** One first screen's paints over cold starts, in milliseconds from the start of the navigation. */
+interface Paints {
+  fcpMs: number[]
+  lcpMs: number[]
+  /** The element of the largest paint, as the last run saw it. */
+  largest: string
+}
+
 interface Figures {
   /** `worthCompressing`: the files of at least COMPRESS_MIN_BYTES, which must go compressed. */
   firstRender: { files: number; gzipKB: number; wireKB: number; compressed: number; worthCompressing: number }
+  /** The home tab's first screen, and the shop's beside it when it was there. */
+  paints: { home: Paints; shop?: Paints }
   cls: Record<string, number>
   searchFirstRowMs: number
   tapToFrameMs: number[]
@@ -230,15 +251,17 @@ function firstRenderFiles(dir: string): string[] {
   return [...files]
 }
 
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+}
+
 async function phone(browser: Browser, base: string, url: string) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-  })
+  const context = await browser.newContext(PHONE)
   await context.addInitScript(() => localStorage.setItem('__platform.privacyAgreed', 'true'))
   // tsx keeps function names through a helper that the page lacks: give the page one.
   await context.addInitScript({ content: `window.__name = (f) => f;(${instrument.toString()})()` })
@@ -268,6 +291,98 @@ async function quiet(page: Page, ms = 1500) {
 }
 
 const visible = '.fw-page:not([aria-hidden])'
+
+/** Records the first contentful paint and the largest one, with the element it painted. */
+function paintObserver() {
+  const paints = { fcp: -1, lcp: -1, largest: '' }
+  ;(window as unknown as { __paints: typeof paints }).__paints = paints
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') paints.fcp = e.startTime
+  }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>) {
+      paints.lcp = e.startTime
+      const el = e.element
+      const picture = el instanceof HTMLImageElement ? ` ${el.src.split('/').pop()}` : ''
+      paints.largest = el ? `${el.tagName.toLowerCase()}${el.classList.length ? `.${[...el.classList].join('.')}` : ''}${picture}` : '?'
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+}
+
+/** A cold start of a first screen on a phone's line: the first contentful paint and the largest one. */
+async function measurePaints(browser: Browser, url: string): Promise<{ fcp: number; lcp: number; largest: string }> {
+  // A context of its own: nothing cached, nothing stored but the privacy consent.
+  const context = await browser.newContext(PHONE)
+  await context.addInitScript(() => localStorage.setItem('__platform.privacyAgreed', 'true'))
+  await context.addInitScript({ content: `window.__name = (f) => f;(${paintObserver.toString()})()` })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  page.on('pageerror', (err) => console.error('page error:', err.message))
+  try {
+    await page.goto(url, { timeout: 60000 })
+    // The largest paint is final once the page has had nothing more to fetch for a while.
+    await quiet(page, 2000)
+    return await page.evaluate(() => (window as unknown as { __paints: { fcp: number; lcp: number; largest: string } }).__paints)
+  } finally {
+    await context.close()
+  }
+}
+
+/** The home tab's first screen and, when given, the shop's, started in turn. */
+async function measureFirstScreens(browser: Browser, home: string, shop: string | null): Promise<Figures['paints']> {
+  const empty = (): Paints => ({ fcpMs: [], lcpMs: [], largest: '' })
+  const paints: Figures['paints'] = { home: empty(), ...(shop ? { shop: empty() } : {}) }
+  const take = (into: Paints, got: { fcp: number; lcp: number; largest: string }) => {
+    into.fcpMs.push(got.fcp)
+    into.lcpMs.push(got.lcp)
+    into.largest = got.largest
+  }
+  for (let run = 0; run < PAINT_RUNS; run++) {
+    take(paints.home, await measurePaints(browser, home))
+    if (shop && paints.shop) take(paints.shop, await measurePaints(browser, shop))
+  }
+  return paints
+}
+
+/** Builds the shop beside the home tab in a folder of its own, outside the repository; null when it is not there. */
+function buildShop(): string | null {
+  if (!existsSync(join(PEER_DIR, 'package.json'))) return null
+  const work = join(tmpdir(), 'mervalo-bench-vant-router')
+  mkdirSync(work, { recursive: true })
+  // Its sources afresh on every run; its packages stay while its lock file does.
+  for (const name of readdirSync(work)) if (name !== 'node_modules') rmSync(join(work, name), { recursive: true, force: true })
+  cpSync(PEER_DIR, work, { recursive: true, filter: (from) => !/[\\/](node_modules|dist)$/.test(from) })
+  const writable = (dir: string) => {
+    chmodSync(dir, 0o755)
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (entry.name === 'node_modules') continue
+      if (entry.isDirectory()) writable(join(dir, entry.name))
+      else chmodSync(join(dir, entry.name), 0o644)
+    }
+  }
+  writable(work)
+  const lock = readFileSync(join(work, 'package-lock.json'))
+  const installed = join(work, 'node_modules', '.bench-lock.json')
+  // Our own build has set NODE_ENV to production, which would leave its build tools out.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => key !== 'NODE_ENV' && !key.startsWith('npm_')))
+  const run = (command: string, commandArgs: string[]) => {
+    try {
+      execFileSync(command, commandArgs, { cwd: work, stdio: 'pipe', env })
+    } catch (err) {
+      const out = err as { stdout?: Buffer; stderr?: Buffer }
+      throw new Error(`the shop beside the home tab: ${command} ${commandArgs.join(' ')} failed\n${out.stdout ?? ''}${out.stderr ?? ''}`)
+    }
+  }
+  if (!existsSync(installed) || !readFileSync(installed).equals(lock)) {
+    run('npm', ['ci', '--include=dev', '--no-audit', '--no-fund'])
+    writeFileSync(installed, lock)
+  }
+  run(process.execPath, [join(work, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'])
+  return work
+}
 
 async function measureFirstRender(browser: Browser, base: string, files: string[]): Promise<Figures['firstRender']> {
   const gzipKB = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(OUT_DIR, f)), { level: 9 }).length, 0) / 1024
@@ -404,6 +519,17 @@ function report(f: Figures) {
     'sent compressed',
     fr.compressed >= fr.worthCompressing,
   ])
+  const paintsOf = (p: Paints, which: 'fcpMs' | 'lcpMs') =>
+    `median ${median(p[which]).toFixed(0)} ms (${Math.min(...p[which]).toFixed(0)}–${worst(p[which]).toFixed(0)} ms, ${p[which].length} runs)`
+  const { home, shop } = f.paints
+  rows.push(['home tab, cold start on a phone line: first contentful paint', paintsOf(home, 'fcpMs'), '', true])
+  rows.push([`home tab, cold start on a phone line: largest contentful paint (${home.largest})`, paintsOf(home, 'lcpMs'), '', true])
+  if (shop) {
+    rows.push(['Vant + router shop, the same: first contentful paint', paintsOf(shop, 'fcpMs'), '', true])
+    rows.push([`Vant + router shop, the same: largest contentful paint (${shop.largest})`, paintsOf(shop, 'lcpMs'), '', true])
+    const ratio = (which: 'fcpMs' | 'lcpMs') => (median(home[which]) / median(shop[which])).toFixed(2)
+    rows.push(['home tab ÷ shop, medians', `largest contentful paint ${ratio('lcpMs')}, first contentful paint ${ratio('fcpMs')}`, '', true])
+  }
   for (const [name, value] of Object.entries(f.cls)) rows.push([`layout shift (CLS), ${name}`, value.toFixed(3), '≤ 0.02', value <= 0.02])
   rows.push(['goods search: start → first goods row', `${f.searchFirstRowMs.toFixed(0)} ms`, '', true])
   rows.push([
@@ -423,7 +549,8 @@ function report(f: Figures) {
   ])
   const w = [Math.max(...rows.map((r) => r[0].length)), Math.max(...rows.map((r) => r[1].length)), Math.max(...rows.map((r) => r[2].length))]
   const pictures = args.has('--photos') ? 'goods pictures as raster photos' : "the stand-in's drawn goods pictures"
-  console.log(`\nMervalo bench: 390×844, touch, CPU ${CPU_SLOWDOWN}× slower, service replies after ${SERVICE_LATENCY} ms, ${pictures}\n`)
+  console.log(`\nMervalo bench: 390×844, touch, CPU ${CPU_SLOWDOWN}× slower, service replies after ${SERVICE_LATENCY} ms, ${pictures}`)
+  console.log(`cold starts on a phone line: ${PHONE_NETWORK.latency} ms a round trip, 1.6 Mbit/s down, 750 kbit/s up${f.paints.shop ? '' : `; no shop beside the home tab (${PEER_DIR} is not there)`}\n`)
   for (const [name, value, target, ok] of rows) {
     console.log(`${name.padEnd(w[0])}  ${value.padEnd(w[1])}  ${target.padEnd(w[2])}  ${target ? (ok ? 'ok' : 'OVER') : ''}`)
   }
@@ -438,13 +565,17 @@ async function main() {
   }
   const files = firstRenderFiles(OUT_DIR)
   const goods = samples()
+  const shopDir = buildShop()
   let server: Awaited<ReturnType<typeof startServer>> | undefined
+  let shopServer: PreviewServer | undefined
   let browser: Browser | undefined
   const stop = async () => {
     await browser?.close().catch(() => undefined)
     await server?.close().catch(() => undefined)
+    await shopServer?.close().catch(() => undefined)
     browser = undefined
     server = undefined
+    shopServer = undefined
   }
   const interrupted = () => void stop().finally(() => process.exit(130))
   process.once('SIGINT', interrupted)
@@ -456,7 +587,11 @@ async function main() {
       executablePath,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     })
+    // The shop served as its own preview serves it, compressed.
+    shopServer = shopDir ? await preview({ root: shopDir, configFile: false, logLevel: 'warn', preview: { host: '127.0.0.1', port: 0 } }) : undefined
+    const shopHome = shopServer ? `${shopServer.resolvedUrls?.local[0]?.replace(/\/$/, '')}/home` : null
     console.log('measuring ...')
+    const paints = await measureFirstScreens(browser, `${base}/`, shopHome)
     const firstRender = await measureFirstRender(browser, base, files)
     const details = goods.onSale
     const seller = goods.bigSeller
@@ -467,7 +602,7 @@ async function main() {
       'seller page': await measureCls(browser, base, `/pages/home/sellerHomepage?id=${seller}`, '.goods-row'),
     }
     const search = await measureSearch(browser, base)
-    const figures: Figures = { firstRender, cls, searchFirstRowMs: search.firstRow, tapToFrameMs: search.taps, append: search.append }
+    const figures: Figures = { firstRender, paints, cls, searchFirstRowMs: search.firstRow, tapToFrameMs: search.taps, append: search.append }
     report(figures)
     if (args.has('--json')) console.log(JSON.stringify(figures))
   } finally {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterNextFrame, FRAME_WAIT_LIMIT } from './frame'
+import { afterNextFrame, FRAME_WAIT_LIMIT, whileOpeningFirstPage } from './frame'
 
 // The browser's frames, drawn when the test says so.
 let frameCallbacks: FrameRequestCallback[] = []
@@ -65,5 +65,25 @@ describe('afterNextFrame', () => {
     await Promise.resolve()
     expect(done).toBe(true)
     expect(frameCallbacks).toEqual([])
+  })
+
+  it.each([
+    ['opens', async () => undefined],
+    ['fails to open', async () => Promise.reject(new Error('chunk did not arrive'))],
+  ])('resolves at once while the first page opens, and waits for a frame again once it %s', async (_name, open) => {
+    const done: string[] = []
+    await whileOpeningFirstPage(async () => {
+      void afterNextFrame().then(() => done.push('while opening'))
+      await Promise.resolve()
+      expect(done).toEqual(['while opening'])
+      return open()
+    }).catch(() => undefined)
+    expect(frameCallbacks).toEqual([])
+    void afterNextFrame().then(() => done.push('after'))
+    await vi.advanceTimersByTimeAsync(10)
+    expect(done).toEqual(['while opening'])
+    drawFrame()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(done).toEqual(['while opening', 'after'])
   })
 })

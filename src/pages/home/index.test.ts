@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { bus, currentPages, hardwareBack, shareCurrentPage, switchTab } from '@/framework'
 import { UPGRADE_EVENT, type UpgradeOffer } from '@/app/version'
 import { mountApp, messageShown, navigationSettled, settle, type Harness, pullDown, button } from '../../../test/harness'
@@ -134,6 +134,30 @@ describe('home tab: loading', () => {
     await messageShown(message)
     expect(shop.to(BANNER)).toHaveLength(2)
     expect(sections(h)).toEqual(SEEDED_SECTIONS)
+  })
+
+  describe('the first banner picture', () => {
+    const preloads = () => Array.from(document.head.querySelectorAll('link[rel="preload"][as="image"]'))
+    beforeEach(() => preloads().forEach((link) => link.remove()))
+
+    it('is fetched at high priority as soon as the reply names it, and no other picture is', async () => {
+      const h = await openHome()
+      const first = h.top().querySelector('.home__banner-img')?.getAttribute('src')
+      expect(first).toBeTruthy()
+      expect(preloads().map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')])).toEqual([[first, 'high']])
+    })
+
+    it.each([
+      ['no banner list', { bannerList: null }],
+      ['an empty banner list', { bannerList: [] }],
+      ['a first banner without a picture', { bannerList: [{ id: 'n', outLink: 0, link: '' }, { id: 'm', imageUrl: '/files/pics/banner/b2.svg' }] }],
+      ['a first banner whose picture is not a text', { bannerList: [{ id: 'n', imageUrl: 7 }] }],
+    ])('is not fetched ahead with %s', async (_case, reply) => {
+      shop.script(BANNER, reply)
+      const h = await openHome()
+      await vi.waitFor(() => expect(h.top().textContent).toContain('精选推荐'))
+      expect(preloads()).toEqual([])
+    })
   })
 
   it('shows a block\'s "查看更多", picture and line only when it has them, and an empty price as "日元" alone', async () => {
