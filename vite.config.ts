@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath } from 'node:url'
 import { fromThisMachine } from './dev/shop-service/peer'
+import { preloadBrowserDevice } from './scripts/preloadDevice.ts'
 
 export default defineConfig({
   base: './',
@@ -20,6 +21,8 @@ export default defineConfig({
       enforce: 'pre',
       resolveId: (id) => (id === '@vue/devtools-api' ? fileURLToPath(new URL('./src/app/noDevtools.ts', import.meta.url)) : null),
     },
+    // A browser build asks its device services before the first page: index.html names their chunk.
+    preloadBrowserDevice(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

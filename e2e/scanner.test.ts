@@ -9,7 +9,7 @@ import { createStandIn } from '../dev/shop-service'
 import { startServer } from '../dev/shop-service/server'
 import { closeContext, launchChromium, SESSIONS, SHOWN_PAGE, type Chromium } from './helpers'
 
-// Scanning in a plain browser, as a phone's browser does it: the app built for
+// Scanning in a plain browser, as a phone's browser does it (and starting there): the app built for
 // the browser's own device services, Chromium's camera showing a parcel
 // label, read by the WebAssembly reader the app carries (this Chromium
 // has no barcode reader of its own).
@@ -148,6 +148,32 @@ describe('scanning in a plain browser', () => {
       await scanner.getByRole('button', { name: '确定' }).tap()
       await expect.poll(() => shown.locator('.wh-card').count(), { timeout: 10000 }).toBe(2)
       expect(await shown.locator('.wh-field', { hasText: '物流单号：' }).locator('input').inputValue()).toBe(number)
+    } finally {
+      await closeContext(context)
+    }
+  })
+})
+
+describe('starting in a plain browser', () => {
+  it('names the device services in the document, so that they arrive beside the entry and are fetched once', async () => {
+    service.reset()
+    const chromium = browsers[0] ?? (await launchChromium())
+    if (!browsers.includes(chromium)) browsers.push(chromium)
+    const context = await chromium.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    await context.addInitScript(() => localStorage.setItem('__platform.privacyAgreed', 'true'))
+    const page = await context.newPage()
+    const device: string[] = []
+    page.on('request', (request) => {
+      if (/\/assets\/browser-[^/]*\.js$/.test(request.url())) device.push(new URL(request.url()).pathname)
+    })
+    try {
+      await page.goto(`${base}/`)
+      await page.locator(SHOWN_PAGE).locator('.home__banner-img').first().waitFor({ timeout: 15000 })
+      // What the document itself names, before any script of the app has run.
+      const html = await (await page.request.get(`${base}/`)).text()
+      const named = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.([^"]+)"/g)].map((m) => m[1])
+      expect(device).toHaveLength(1)
+      expect(named).toEqual(device)
     } finally {
       await closeContext(context)
     }
