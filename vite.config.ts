@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath } from 'node:url'
-import { fromThisMachine } from './dev/shop-service/peer'
+import { fromThisMachine } from './dev/shop-service/peer.ts'
 import { preloadBrowserDevice } from './scripts/preloadDevice.ts'
 
 export default defineConfig({
