@@ -13,7 +13,7 @@ export const SHOWN_PAGE = '.fw-page:not([aria-hidden])'
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
 /** Settles with true once the work is done, or with false when it has not finished within `ms`. */
-export async function within(work: Promise<unknown>, ms: number): Promise<boolean> {
+async function within(work: Promise<unknown>, ms: number): Promise<boolean> {
   let timer: ReturnType<typeof setTimeout> | undefined
   const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)))
   try {
@@ -273,7 +273,7 @@ export async function legibility(locator: Locator): Promise<Legibility> {
  * how it reads then. The wait runs in the page every frame; an element drawn
  * anew meanwhile (a message replaced by the next) is looked up again.
  */
-export async function readableState(locator: Locator, text: string, timeout = 15000): Promise<Legibility> {
+async function readableState(locator: Locator, text: string, timeout = 15000): Promise<Legibility> {
   const target = locator.filter({ hasText: text }).first()
   const deadline = Date.now() + timeout
   for (;;) {
